@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# The whole test suite: static checks, unit tests, native bundle export, then the integration and
+# end-to-end suites against a local stack of their own on test ports, stopped again however they end.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
+
+step() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
+
+step "typecheck (web and native configurations)"
+npx tsc --noEmit
+npx tsc --noEmit -p tsconfig.native.json
+if [ -f backend/package.json ]; then (cd backend && npm run --silent typecheck); fi
+
+step "lint"
+npx eslint . --max-warnings=0
+
+step "format"
+npx prettier --check . --log-level=warn
+
+step "unit and component tests"
+npx jest --ci
+
+step "export web, android and ios bundles"
+rm -rf dist
+npx expo export --platform web --output-dir dist/web >/tmp/rider-export-web.log 2>&1 || { cat /tmp/rider-export-web.log; exit 1; }
+npx expo export --platform android --platform ios --output-dir dist/native >/tmp/rider-export-native.log 2>&1 ||
+  { cat /tmp/rider-export-native.log; exit 1; }
+echo "bundles exported to dist/"
+
+if [ -f scripts/stack.mjs ]; then
+  step "integration and end-to-end suites"
+  exec node scripts/stack.mjs test
+fi

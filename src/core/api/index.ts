@@ -1,0 +1,17 @@
+import { API_URL, DEV } from '@/core/config';
+import { auth } from '@/core/services';
+import { appBuildFacts } from '@/platform/device';
+
+import { createRequest } from './createRequest';
+
+export { isFailure, type ApiFailure, type ApiReply } from './createRequest';
+export { Paths, receiptUrl } from './paths';
+
+/** Calls the operator backend; always resolves to a reply record, never throws. */
+export const request = createRequest({
+  baseUrl: API_URL,
+  identityToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+  buildFacts: appBuildFacts,
+  fetch: (input, init) => fetch(input, init),
+  log: DEV ? (line) => console.log(line) : undefined,
+});

@@ -1,0 +1,76 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+import { settings } from './settings';
+
+export { ActionTypes } from './store/actionTypes';
+
+export const API_URL = settings.API_URL;
+export const DASH_URL = settings.DASH_URL;
+export const DOMAIN = settings.DOMAIN;
+export const FIREBASE_CONFIG = settings.FIREBASE_CONFIG;
+export const VEHICLES_PREVIEW: Readonly<Record<string, string>> = settings.VEHICLES_PREVIEW;
+/** Address of the human-verification page shown before an SMS code is sent. */
+export const VERIFICATION_URL = settings.VERIFICATION_URL || `https://${settings.FIREBASE_CONFIG.authDomain}`;
+export const MAP_TILE_URL = settings.MAP_TILE_URL;
+
+/**
+ * True inside the generic development client (Expo Go) and in a development bundle; an installed
+ * release build has it false.
+ */
+export const DEV: boolean =
+  Constants.executionEnvironment === ExecutionEnvironment.StoreClient ||
+  (typeof __DEV__ !== 'undefined' && __DEV__);
+
+export const MAP_SCREEN = '/map';
+export const DEFAULT_LANGUAGE = 'en';
+export const RESEND_OTP_TIMEOUT = 60;
+
+export interface InputRule {
+  readonly length: readonly [number, number];
+  readonly exp: RegExp;
+}
+
+export const VALIDATOR: {
+  readonly name: InputRule;
+  readonly email: InputRule;
+  readonly phone: InputRule;
+  readonly number: InputRule;
+  readonly sms: { readonly length: number };
+} = {
+  name: { length: [4, 30], exp: /^.{4,30}$/ },
+  email: { length: [5, 40], exp: /^(?=.{5,40}$)[\w.-]+@[\w.-]+\.\w{2,4}$/ },
+  phone: { length: [6, 14], exp: /^\+[1-9]\d{6,14}$/ },
+  number: { length: [0, 4], exp: /^[0-9]*$/ },
+  sms: { length: 4 },
+};
+
+export const MIN_ZOOM = 3;
+
+/** Latitude offsets per zoom level 3..20, indexed by zoom − MIN_ZOOM. */
+export const ZOOM_OFFSETS: readonly number[] = [
+  10, 4, 1.5, 1.2, 0.5, 0.3, 0.12, 0.07, 0.04, 0.02, 0.01, 0.006, 0.002, 0.0011, 0.0007, 0.0004, 0.0002,
+  0.00005,
+];
+
+export const ZONE_COLORS: Readonly<Record<string, string>> = {
+  operational: '#f0d449',
+  'no-access': '#ff0000',
+  'speed-limit': '#78be20',
+  'no-parking': '#800080',
+};
+
+export const TRIPS_PER_REQUEST = 10;
+export const TRANSACTIONS_PER_REQUEST = 10;
+export const REPLIES_PER_REQUEST = 10;
+export const TICKETS_PER_REQUEST = 15;
+
+export const USERS = 'users';
+export const VEHICLES = 'vehicles';
+export const SCOOTERS = 'scooters';
+export const ZONES = 'zones';
+export const PARKING = 'parking';
+export const TRIPS = 'trips';
+export const TRANSACTIONS = 'transactions';
+export const TICKETS = 'tickets';
+export const REPLIES = 'replies';
+export const WARNINGS = 'warnings';

@@ -1,0 +1,3 @@
+export { BannerHost } from './BannerHost';
+export { showMessage, BANNER_DURATION_MS } from './showMessage';
+export type { BannerType } from './bannerStore';

@@ -1,0 +1,1 @@
+export type StatusBarTextStyle = 'light' | 'dark';
