@@ -21,14 +21,11 @@ npx prettier --check . --log-level=warn
 step "unit and component tests"
 npx jest --ci
 
-step "export web, android and ios bundles"
+step "export android and ios bundles (the web bundle is exported for the end-to-end suite)"
 rm -rf dist
-npx expo export --platform web --output-dir dist/web >/tmp/rider-export-web.log 2>&1 || { cat /tmp/rider-export-web.log; exit 1; }
 npx expo export --platform android --platform ios --output-dir dist/native >/tmp/rider-export-native.log 2>&1 ||
   { cat /tmp/rider-export-native.log; exit 1; }
 echo "bundles exported to dist/"
 
-if [ -f scripts/stack.mjs ]; then
-  step "integration and end-to-end suites"
-  exec node scripts/stack.mjs test
-fi
+step "integration and end-to-end suites"
+exec node scripts/stack.mjs test
