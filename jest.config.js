@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/firebase/',
     '<rootDir>/bench/',
     '<rootDir>/dist/',
+    '\\.integration\\.test\\.tsx?$',
   ],
   modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
   transformIgnorePatterns: [

@@ -1,0 +1,9 @@
+/** App actions against the running local stack; `./dev test` starts the stack and runs these. */
+const base = require('./jest.config');
+
+module.exports = {
+  ...base,
+  testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => !pattern.includes('integration')),
+  testMatch: ['<rootDir>/src/**/*.integration.test.ts?(x)'],
+  testTimeout: 60000,
+};
