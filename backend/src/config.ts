@@ -1,0 +1,205 @@
+import path from 'node:path';
+
+export type StackMode = 'local' | 'production';
+
+export interface OtpLimits {
+  /** How long a code can be used. */
+  codeTtlMs: number;
+  /** Wrong guesses allowed on one code. */
+  maxAttempts: number;
+  /** A new code for the same number is refused before this. */
+  resendAfterMs: number;
+  /** Codes sent to one number per window. */
+  perNumber: { limit: number; windowMs: number };
+  /** Code requests from one client per window. */
+  perClient: { limit: number; windowMs: number };
+}
+
+export interface Config {
+  mode: StackMode;
+  host: string;
+  port: number;
+  projectId: string;
+  /** Public origin of this service, used to build addresses handed to the app (terms page). */
+  publicUrl: string;
+  firestoreEmulatorHost?: string;
+  authEmulatorHost?: string;
+  /** Service-account key as JSON text; without it, application default credentials are used. */
+  serviceAccountJson?: string;
+  verification: { kind: 'local'; secret: string } | { kind: 'recaptcha'; secret: string; verifyUrl: string };
+  /** Key of the HMAC under which SMS codes are stored. */
+  otpSecret: string;
+  sms: { kind: 'log' } | { kind: 'webhook'; url: string; token?: string };
+  /** Numbers that get a fixed code and no SMS; local stack only. */
+  testNumbers: Map<string, string>;
+  /** Local stand-in of the file store; absent when the real service is used. */
+  fileStore?: { dir: string; bucket: string; maxBytes: number };
+  seedOnStart: boolean;
+  fleetSimulator: boolean;
+  /** Whether to take the client address from X-Forwarded-For: on, off, or the proxies' addresses. */
+  trustProxy: boolean | string;
+  /** Origins allowed to call from a browser; '*' echoes any origin. */
+  corsOrigins: string[] | '*';
+  bodyLimitBytes: number;
+  otp: OtpLimits;
+  stripe: { secretKey?: string; publishableKey?: string };
+}
+
+export class ConfigError extends Error {}
+
+export const DEFAULT_OTP_LIMITS: OtpLimits = {
+  codeTtlMs: 5 * 60_000,
+  maxAttempts: 5,
+  resendAfterMs: 60_000,
+  perNumber: { limit: 5, windowMs: 60 * 60_000 },
+  perClient: { limit: 30, windowMs: 10 * 60_000 },
+};
+
+const DEFAULT_TEST_NUMBERS = '+358400000000:1234,+46700000000:1234';
+const DEV_SECRET = 'local-development-only';
+
+type Env = Record<string, string | undefined>;
+
+function parseTestNumbers(text: string): Map<string, string> {
+  const numbers = new Map<string, string>();
+  for (const entry of text.split(',').map((e) => e.trim())) {
+    if (!entry) continue;
+    const [number, code] = entry.split(':');
+    if (!number || !code || !/^\d{4}$/.test(code)) {
+      throw new ConfigError(`TEST_PHONE_NUMBERS: "${entry}" is not "+<number>:<4 digits>"`);
+    }
+    numbers.set(number, code);
+  }
+  return numbers;
+}
+
+function parseFlag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new ConfigError(`${name}: expected on or off, got "${value}"`);
+}
+
+function parsePort(value: string | undefined): number {
+  const port = Number(value ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT: "${value}"`);
+  return port;
+}
+
+function parseTrustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === '') return false;
+  if (/^[\d.:a-fA-F/, ]+$/.test(value) && /[.:]/.test(value)) return value;
+  return parseFlag('TRUST_PROXY', value, false);
+}
+
+/**
+ * Reads the settings from the environment. Production refuses every local stand-in (SMS log,
+ * verification double, test numbers, local file store, demo data, emulators) and every built-in secret.
+ */
+export function loadConfig(env: Env): Config {
+  const firestoreEmulatorHost = env.FIRESTORE_EMULATOR_HOST || undefined;
+  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  const modeText = env.STACK_MODE || (firestoreEmulatorHost ? 'local' : 'production');
+  if (modeText !== 'local' && modeText !== 'production') {
+    throw new ConfigError(`STACK_MODE: expected local or production, got "${modeText}"`);
+  }
+  const mode: StackMode = modeText;
+  const local = mode === 'local';
+  const port = parsePort(env.PORT);
+  const projectId = env.GCLOUD_PROJECT || 'demo-rider';
+
+  const verificationKind = env.VERIFICATION || (local ? 'local' : 'recaptcha');
+  let verification: Config['verification'];
+  if (verificationKind === 'local') {
+    verification = { kind: 'local', secret: env.VERIFY_SECRET || (local ? DEV_SECRET : '') };
+  } else if (verificationKind === 'recaptcha') {
+    verification = {
+      kind: 'recaptcha',
+      secret: env.RECAPTCHA_SECRET ?? '',
+      verifyUrl: env.RECAPTCHA_VERIFY_URL || 'https://www.google.com/recaptcha/api/siteverify',
+    };
+    if (!verification.secret)
+      throw new ConfigError('RECAPTCHA_SECRET is required for VERIFICATION=recaptcha');
+  } else {
+    throw new ConfigError(`VERIFICATION: expected local or recaptcha, got "${verificationKind}"`);
+  }
+
+  const smsKind = env.SMS_SENDER || (local ? 'log' : 'webhook');
+  let sms: Config['sms'];
+  if (smsKind === 'log') {
+    sms = { kind: 'log' };
+  } else if (smsKind === 'webhook') {
+    if (!env.SMS_WEBHOOK_URL) throw new ConfigError('SMS_WEBHOOK_URL is required for SMS_SENDER=webhook');
+    sms = { kind: 'webhook', url: env.SMS_WEBHOOK_URL, token: env.SMS_WEBHOOK_TOKEN || undefined };
+  } else {
+    throw new ConfigError(`SMS_SENDER: expected log or webhook, got "${smsKind}"`);
+  }
+
+  const testNumbers = parseTestNumbers(env.TEST_PHONE_NUMBERS ?? (local ? DEFAULT_TEST_NUMBERS : ''));
+
+  const fileStoreDirText = env.FILE_STORE_DIR ?? (local ? path.resolve('.stack-data/files') : '');
+  const fileStore = fileStoreDirText
+    ? {
+        dir: path.resolve(fileStoreDirText),
+        bucket: env.STORAGE_BUCKET || `${projectId}.appspot.com`,
+        maxBytes: Number(env.FILE_MAX_BYTES || 5 * 1024 * 1024),
+      }
+    : undefined;
+
+  const corsText = env.CORS_ORIGINS ?? (local ? '*' : '');
+  const corsOrigins: Config['corsOrigins'] =
+    corsText === '*'
+      ? '*'
+      : corsText
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean);
+
+  const config: Config = {
+    mode,
+    host: env.HOST || (local ? '127.0.0.1' : '0.0.0.0'),
+    port,
+    projectId,
+    publicUrl: (env.PUBLIC_URL || (local ? `http://127.0.0.1:${port}` : '')).replace(/\/+$/, ''),
+    firestoreEmulatorHost,
+    authEmulatorHost,
+    serviceAccountJson: env.FIREBASE_SERVICE_ACCOUNT || undefined,
+    verification,
+    otpSecret: env.OTP_SECRET || (local ? DEV_SECRET : ''),
+    sms,
+    testNumbers,
+    fileStore,
+    seedOnStart: parseFlag('SEED_ON_START', env.SEED_ON_START, local),
+    fleetSimulator: parseFlag('FLEET_SIMULATOR', env.FLEET_SIMULATOR, false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    corsOrigins,
+    bodyLimitBytes: 64 * 1024,
+    otp: DEFAULT_OTP_LIMITS,
+    stripe: {
+      secretKey: env.STRIPE_SECRET_KEY || undefined,
+      publishableKey: env.STRIPE_PUBLISHABLE_KEY || undefined,
+    },
+  };
+  if (!local) refuseLocalParts(config);
+  if (!config.otpSecret) throw new ConfigError('OTP_SECRET is required');
+  if (config.verification.kind === 'local' && !config.verification.secret) {
+    throw new ConfigError('VERIFY_SECRET is required');
+  }
+  return config;
+}
+
+function refuseLocalParts(config: Config): void {
+  const problems: string[] = [];
+  if (config.firestoreEmulatorHost || config.authEmulatorHost) problems.push('emulator hosts are set');
+  if (config.verification.kind === 'local') problems.push('VERIFICATION=local (the verification double)');
+  if (config.sms.kind === 'log') problems.push('SMS_SENDER=log (codes would only be logged)');
+  if (config.testNumbers.size > 0) problems.push('TEST_PHONE_NUMBERS is set');
+  if (config.fileStore) problems.push('FILE_STORE_DIR is set (the local file store)');
+  if (config.seedOnStart) problems.push('SEED_ON_START is on (demo data)');
+  if (config.fleetSimulator) problems.push('FLEET_SIMULATOR is on');
+  if (config.otpSecret === DEV_SECRET) problems.push('OTP_SECRET is the development default');
+  if (!config.publicUrl) problems.push('PUBLIC_URL is not set');
+  if (problems.length > 0) {
+    throw new ConfigError(`production settings refused: ${problems.join('; ')}`);
+  }
+}

@@ -1,0 +1,33 @@
+import { ConfigError, loadConfig } from './config';
+import { startFleetSimulator } from './fleet/fleetSimulator';
+import { seedIfAbsent } from './seed/seedDemoData';
+import { buildServer } from './server';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const { app, services } = buildServer(config);
+  if (config.seedOnStart) {
+    const seeded = await seedIfAbsent(services.db);
+    if (seeded) app.log.info(seeded, 'demo data seeded');
+  }
+  const stopFleet = config.fleetSimulator ? startFleetSimulator(services) : () => {};
+  await app.listen({ host: config.host, port: config.port });
+  app.log.info(
+    { mode: config.mode, project: config.projectId, fileStore: config.fileStore?.dir },
+    `backend ready at ${config.publicUrl}`,
+  );
+  const stop = async () => {
+    stopFleet();
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message =
+    error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : String(error);
+  console.error(`backend failed to start: ${message}`);
+  process.exit(1);
+});

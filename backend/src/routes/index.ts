@@ -1,0 +1,9 @@
+import type { ApiRoute } from '../http/apiRoute';
+import { customerRoutes } from './customerRoutes';
+import { settingsRoutes } from './settingsRoutes';
+
+/**
+ * Every POST path of the API, one module per area. An area (nearby, scooter, trip, stripe,
+ * subscription, support) adds its module here.
+ */
+export const apiRoutes: readonly ApiRoute[] = [...customerRoutes, ...settingsRoutes];

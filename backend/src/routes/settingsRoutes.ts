@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { accountRow, settingsRecord } from '../domain/accountSettings';
+import { listAccounts, readAccount, readCities } from '../domain/accountStore';
+import { customerRoute, type ApiRoute } from '../http/apiRoute';
+import { failure } from '../http/reply';
+
+const SettingsBody = z.object({ accountId: z.string().max(128) });
+const AccountsBody = z.object({});
+
+const settings = customerRoute('/settings', SettingsBody, async ({ body, services }) => {
+  const account = await readAccount(services.db, body.accountId);
+  if (!account) return failure('invalid_account');
+  const cities = await readCities(services.db, account.id);
+  return { settings: settingsRecord(account, cities, services.config.publicUrl) };
+});
+
+const accounts = customerRoute('/accounts', AccountsBody, async ({ services }) => {
+  const all = await listAccounts(services.db);
+  const list = await Promise.all(
+    all.map(async (account) => {
+      const cities = await readCities(services.db, account.id);
+      return accountRow(
+        account,
+        cities.find((city) => city.id === account.defaultCity),
+      );
+    }),
+  );
+  return { list };
+});
+
+export const settingsRoutes: readonly ApiRoute[] = [settings, accounts];

@@ -1,0 +1,106 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import type { Config } from './config';
+import { connectFirebase } from './firebase';
+import { mountApiRoutes, type ApiRoute } from './http/apiRoute';
+import { applyCors } from './http/cors';
+import { failure } from './http/reply';
+import { apiRoutes } from './routes';
+import { pageRoutes } from './routes/pageRoutes';
+import { systemClock, type Clock, type Services } from './services';
+import { localSmsSender } from './sms/localSmsSender';
+import { webhookSmsSender } from './sms/webhookSmsSender';
+import { fileStoreRoutes } from './storage/fileStoreRoutes';
+import type { HumanVerifier } from './verification/humanVerifier';
+import { localVerifier, type LocalVerifier } from './verification/localVerifier';
+import { recaptchaVerifier } from './verification/recaptchaVerifier';
+
+export interface ServerOptions {
+  clock?: Clock;
+  logLevel?: string;
+  routes?: readonly ApiRoute[];
+}
+
+export interface Server {
+  app: FastifyInstance;
+  services: Services;
+}
+
+/** Drops download tokens from logged addresses. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1***');
+}
+
+function errorStatus(error: FastifyError): number {
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 500 ? status : 500;
+}
+
+function recaptchaOf(verification: Config['verification']): HumanVerifier {
+  if (verification.kind !== 'recaptcha') throw new Error('no verification service configured');
+  return recaptchaVerifier(verification.secret, verification.verifyUrl);
+}
+
+export function buildServer(config: Config, options: ServerOptions = {}): Server {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? process.env.LOG_LEVEL ?? 'info',
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url) }),
+      },
+    },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+  });
+  const clock = options.clock ?? systemClock;
+  const { db, auth } = connectFirebase(config);
+  const verification = config.verification;
+  const local: LocalVerifier | null =
+    verification.kind === 'local' ? localVerifier(db, verification.secret, clock) : null;
+  const verifier: HumanVerifier = verification.kind === 'local' && local ? local : recaptchaOf(verification);
+  const services: Services = {
+    config,
+    db,
+    auth,
+    clock,
+    log: app.log,
+    sms:
+      config.sms.kind === 'log'
+        ? localSmsSender(db, app.log, clock)
+        : webhookSmsSender(config.sms.url, config.sms.token),
+    verifier,
+  };
+
+  applyCors(app, config.corsOrigins);
+
+  const routes = options.routes ?? apiRoutes;
+  const postPaths = new Set(routes.map((route) => route.path));
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = errorStatus(error);
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(failure('api_failed'));
+    }
+    // Bodies that are not JSON, too large or of another content type never reach a route.
+    return reply.code(status).send(failure('invalid_payload'));
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    return reply.code(postPaths.has(path) ? 405 : 404).send(failure('forbidden_method'));
+  });
+
+  mountApiRoutes(app, services, routes);
+  app.register(async (scope) => pageRoutes(scope, services, local));
+  const fileStore = config.fileStore;
+  if (fileStore) app.register(async (scope) => fileStoreRoutes(scope, services, fileStore));
+
+  return { app, services };
+}

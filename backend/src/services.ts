@@ -1,0 +1,24 @@
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Config } from './config';
+import type { SmsSender } from './sms/smsSender';
+import type { HumanVerifier } from './verification/humanVerifier';
+
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** Everything a route needs; built once per process and handed to each route module. */
+export interface Services {
+  config: Config;
+  db: Firestore;
+  auth: Auth;
+  clock: Clock;
+  sms: SmsSender;
+  verifier: HumanVerifier;
+  log: FastifyBaseLogger;
+}

@@ -1,0 +1,151 @@
+import { randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { loadConfig, type Config } from '../../src/config';
+import { seedIfAbsent } from '../../src/seed/seedDemoData';
+import { buildServer } from '../../src/server';
+import type { Clock, Services } from '../../src/services';
+
+export const TEST_NUMBER = '+358400000000';
+export const TEST_CODE = '1234';
+
+/** A clock the tests move forward, to reach expiry and waiting times without waiting. */
+export class TestClock implements Clock {
+  private offsetMs = 0;
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+export interface TestServer {
+  url: string;
+  clock: TestClock;
+  services: Services;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export interface CallOptions {
+  /** Identity token for `Authorization`, sent bare. */
+  token?: string;
+  /** Client address, sent as X-Forwarded-For (the test server trusts it). */
+  client?: string;
+  headers?: Record<string, string>;
+  /** Leave out the four envelope headers. */
+  noEnvelope?: boolean;
+}
+
+export const ENVELOPE = { platform: 'android', build: '42', version: '1.4.0', buildVersion: '1.4.0' };
+
+export function randomPhone(): string {
+  return `+35850${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+}
+
+export function randomClient(): string {
+  return `10.${randomInt(0, 256)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
+}
+
+/** The backend on the emulators of this run, in this process, on a real port. */
+export async function startTestServer(change: (config: Config) => Config = (c) => c): Promise<TestServer> {
+  const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
+  const port = Number(process.env.BACKEND_TEST_PORT || 28787);
+  const config = change(
+    loadConfig({
+      ...process.env,
+      STACK_MODE: 'local',
+      PORT: String(port),
+      FILE_STORE_DIR: fileDir,
+      TRUST_PROXY: 'on',
+      TEST_PHONE_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
+    }),
+  );
+  const clock = new TestClock();
+  const { app, services } = buildServer(config, { clock, logLevel: process.env.TEST_LOG_LEVEL || 'warn' });
+  await seedIfAbsent(services.db);
+  await app.listen({ host: '127.0.0.1', port });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    clock,
+    services,
+    config,
+    close: async () => {
+      await app.close();
+      rmSync(fileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A POST with a JSON body and the app's envelope, as the app's request client sends it. */
+export async function call(server: TestServer, route: string, body: unknown, options: CallOptions = {}): Promise<Answer> {
+  const response = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(options.noEnvelope ? {} : ENVELOPE),
+      ...(options.token ? { authorization: options.token } : {}),
+      'x-forwarded-for': options.client ?? randomClient(),
+      ...options.headers,
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A token of the local verification page, fetched the way the page fetches it. */
+export async function verificationToken(server: TestServer): Promise<string> {
+  const response = await fetch(`${server.url}/verify/token`, { method: 'POST' });
+  const { token } = (await response.json()) as { token: string };
+  return token;
+}
+
+export async function latestCode(server: TestServer, phone: string): Promise<string> {
+  const response = await fetch(`${server.url}/inbox?phone=${encodeURIComponent(phone)}`);
+  const { messages } = (await response.json()) as { messages: { code: string }[] };
+  if (!messages[0]) throw new Error(`no SMS for ${phone}`);
+  return messages[0].code;
+}
+
+/** Trades a custom token for an identity token at the Auth emulator, as the app's sign-in does. */
+export async function idTokenFor(customToken: string): Promise<string> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=test-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
+    },
+  );
+  const answer = (await response.json()) as { idToken?: string };
+  if (!answer.idToken) throw new Error(`custom token refused: ${JSON.stringify(answer)}`);
+  return answer.idToken;
+}
+
+export interface SignedIn {
+  uid: string;
+  phone: string;
+  idToken: string;
+}
+
+/** The whole SMS sign-in: verification token, code request, code from the inbox, code check. */
+export async function signIn(server: TestServer, phone = randomPhone()): Promise<SignedIn> {
+  const client = randomClient();
+  const otp = await call(server, '/customer/otp', { number: phone, token: await verificationToken(server) }, { client });
+  if (typeof otp.body.verificationId !== 'string') throw new Error(`otp refused: ${JSON.stringify(otp.body)}`);
+  const code = await latestCode(server, phone);
+  const auth = await call(server, '/customer/auth', { code, verificationId: otp.body.verificationId }, { client });
+  if (typeof auth.body.token !== 'string') throw new Error(`auth refused: ${JSON.stringify(auth.body)}`);
+  const idToken = await idTokenFor(auth.body.token);
+  const { uid } = await server.services.auth.verifyIdToken(idToken);
+  return { uid, phone, idToken };
+}
