@@ -1,0 +1,44 @@
+import { createReducer } from '@reduxjs/toolkit';
+
+import {
+  repliesLoaded,
+  repliesLoadedAll,
+  repliesLoadedMore,
+  repliesLoading,
+  repliesNewItem,
+  repliesReset,
+} from '../actions';
+import type { Reply } from '../records';
+
+/** The replies of the open ticket, oldest first. */
+export interface RepliesState {
+  list: Reply[];
+  loading: boolean;
+  noMoreToLoad?: boolean;
+}
+
+export const initialRepliesState: RepliesState = { list: [], loading: false };
+
+export const repliesReducer = createReducer(initialRepliesState, (builder) =>
+  builder
+    .addCase(repliesReset, () => initialRepliesState)
+    .addCase(repliesLoaded, (replies, { data }) => {
+      replies.list = data ?? [];
+      replies.loading = false;
+    })
+    .addCase(repliesLoading, (replies) => {
+      replies.loading = true;
+    })
+    .addCase(repliesNewItem, (replies, { data }) => {
+      replies.list.push(data);
+    })
+    .addCase(repliesLoadedAll, (replies) => {
+      replies.loading = false;
+      replies.noMoreToLoad = true;
+    })
+    // Older pages go before the replies already shown.
+    .addCase(repliesLoadedMore, (replies, { data }) => {
+      replies.list.unshift(...data);
+      replies.loading = false;
+    }),
+);

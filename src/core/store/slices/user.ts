@@ -1,0 +1,107 @@
+import { createReducer } from '@reduxjs/toolkit';
+
+import {
+  userCityPicker,
+  userLoading,
+  userLoggedIn,
+  userLoggedOut,
+  userToggleMenu,
+  userToggleTerms,
+  userUpdateInfo,
+  warningsLoaded,
+} from '../actions';
+import type { City, OpenRecord, Region, Trip, Warning } from '../records';
+
+/** The signed-in customer (the fields of the customer document) and interface flags. */
+export interface UserState {
+  /** The busy flag shared by every asynchronous action. */
+  loading: boolean;
+  /** Map provider: "google", or no value for the platform's default one. */
+  provider?: string;
+  terms: boolean;
+  /** The trip that has just ended, or an empty record. */
+  endedTrip: Partial<Trip>;
+  cityPicker: City[];
+  showMenu: boolean;
+  warning: Warning | false;
+  keyboard: number;
+  region: Partial<Region>;
+  funds: Record<string, number>;
+  /** Present once a customer is signed in. */
+  objectId?: string;
+  prefix?: string;
+  isOffline?: boolean;
+  fitToCoordinates?: boolean;
+  card?: OpenRecord;
+  blocked?: boolean;
+  name?: string;
+  email?: string;
+  phoneNumber?: string;
+  language?: string;
+  cardLinked?: boolean;
+  subscription?: OpenRecord;
+  /** Identifier of the running trip. */
+  trip?: string;
+  optout?: { push?: unknown; email?: unknown };
+  pushToken?: string;
+  [key: string]: unknown;
+}
+
+export const initialUserState: UserState = {
+  loading: true,
+  provider: 'google',
+  terms: false,
+  endedTrip: {},
+  cityPicker: [],
+  showMenu: false,
+  warning: false,
+  keyboard: 0,
+  region: {},
+  funds: {},
+};
+
+/** Device-side fields that survive sign-in and logout; the customer document never overrides them. */
+const DEVICE_FIELDS = ['prefix', 'region', 'warning', 'provider', 'isOffline'] as const;
+
+function deviceFields(user: UserState): Partial<UserState> {
+  const kept: Partial<UserState> = {};
+  for (const key of DEVICE_FIELDS) {
+    if (key in user) Object.assign(kept, { [key]: user[key] });
+  }
+  return kept;
+}
+
+function withoutDeviceFields(fields: Partial<UserState>): Partial<UserState> {
+  const rest: Partial<UserState> = { ...fields };
+  for (const key of DEVICE_FIELDS) delete rest[key];
+  return rest;
+}
+
+export const userReducer = createReducer(initialUserState, (builder) =>
+  builder
+    .addCase(userLoggedIn, (user, { data }) => ({
+      ...initialUserState,
+      ...withoutDeviceFields(data),
+      loading: false,
+      ...deviceFields(user),
+    }))
+    .addCase(userLoggedOut, (user) => ({ ...initialUserState, loading: false, ...deviceFields(user) }))
+    .addCase(userLoading, (user, { data }) => {
+      user.loading = data;
+    })
+    .addCase(userUpdateInfo, (user, { data }) => {
+      Object.assign(user, data);
+    })
+    .addCase(userCityPicker, (user, { data }) => {
+      user.cityPicker = data;
+    })
+    .addCase(userToggleMenu, (user, { data }) => {
+      user.showMenu = data;
+    })
+    .addCase(userToggleTerms, (user, { data }) => {
+      user.terms = data;
+    })
+    .addCase(warningsLoaded, (user, { data }) => {
+      user.warning = data;
+    }),
+);
