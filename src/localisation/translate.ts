@@ -1,0 +1,29 @@
+import type { TextKey, TranslationTable, ZoneText } from './translationTable';
+
+const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * The text for `key`, or the key itself when the table has no text under it. Backend replies name their
+ * messages by key, and a message the app does not know is shown as it came.
+ */
+// `string & {}` keeps editor completion for the known keys while accepting any string.
+export const translate = (table: TranslationTable, key: TextKey | (string & {})): string => {
+  const text: unknown = has(table, key) ? (table as Readonly<Record<string, unknown>>)[key] : undefined;
+  return typeof text === 'string' ? text : key;
+};
+
+/** An entry of the `tabs` or `menu` group by name, or undefined when the group has none. */
+export const groupText = (
+  table: TranslationTable,
+  group: 'tabs' | 'menu',
+  name: string,
+): string | undefined => {
+  const entries: Readonly<Record<string, string>> = table[group];
+  return has(entries, name) ? entries[name] : undefined;
+};
+
+/** The legend texts of a zone type, or undefined for a type that has none. */
+export const zoneText = (table: TranslationTable, type: string): ZoneText | undefined => {
+  const zones: Readonly<Record<string, ZoneText>> = table.zones;
+  return has(zones, type) ? zones[type] : undefined;
+};
