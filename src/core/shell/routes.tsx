@@ -1,0 +1,79 @@
+import { createElement, type ComponentType } from 'react';
+import { matchRoutes, type RouteObject } from 'react-router-native';
+
+import { DEV } from '@/core/config';
+
+import { lazyScreen } from './lazyScreen';
+import { LoadingScreen } from './LoadingScreen';
+
+export type RouteAccess = 'everyone' | 'signedIn';
+
+export interface RouteRow {
+  /** The screen's name, for readers of this table and its tests. */
+  name: string;
+  path: string;
+  /** The row also takes every path below `path` ("/support/abc" for "/support"). */
+  below?: boolean;
+  access: RouteAccess;
+  screen: ComponentType;
+}
+
+/**
+ * Every screen of the application, matched in order. Rows for signed-in customers exist only while a
+ * customer is known; any other path shows the loading screen, which sends the rider on. A screen that is
+ * not written yet shows the loading screen too. Screens that the first screen does not need (map, camera,
+ * payments) are loaded with `lazyScreen`.
+ */
+export const ROUTES: readonly RouteRow[] = [
+  { name: 'Logout', path: '/logout', access: 'everyone', screen: LoadingScreen },
+  { name: 'Connect', path: '/connect', access: 'everyone', screen: LoadingScreen },
+  { name: 'Register', path: '/register', access: 'everyone', screen: LoadingScreen },
+  { name: 'Scan', path: '/scan', access: 'signedIn', screen: LoadingScreen },
+  { name: 'About', path: '/about', access: 'signedIn', screen: LoadingScreen },
+  { name: 'Faq', path: '/faq', below: true, access: 'signedIn', screen: LoadingScreen },
+  { name: 'Safety', path: '/safety', access: 'signedIn', screen: LoadingScreen },
+  { name: 'Map', path: '/map', below: true, access: 'signedIn', screen: LoadingScreen },
+  { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
+  { name: 'Settings', path: '/settings', access: 'signedIn', screen: LoadingScreen },
+  { name: 'History', path: '/history', below: true, access: 'signedIn', screen: LoadingScreen },
+  { name: 'Support', path: '/support', below: true, access: 'signedIn', screen: LoadingScreen },
+  { name: 'Payment', path: '/payment', below: true, access: 'signedIn', screen: LoadingScreen },
+  ...(DEV
+    ? [
+        {
+          name: 'IconGallery',
+          path: '/dev/icons',
+          access: 'everyone' as const,
+          screen: lazyScreen(
+            () => import('@/ui/IconGallery'),
+            (module) => module.IconGallery,
+          ),
+        },
+      ]
+    : []),
+];
+
+/** Name of the screen shown where no row matches. */
+export const FALLBACK_SCREEN = 'Loading';
+
+type NamedRoute = RouteObject & { id: string };
+
+/** The rows open at this moment, as router routes, with the loading screen for every other path. */
+export function routesFor(signedIn: boolean, table: readonly RouteRow[] = ROUTES): NamedRoute[] {
+  return [
+    ...table
+      .filter((row) => row.access === 'everyone' || signedIn)
+      .map((row) => ({
+        id: row.name,
+        path: row.below ? `${row.path}/*` : row.path,
+        element: createElement(row.screen),
+      })),
+    { id: FALLBACK_SCREEN, path: '*', element: createElement(LoadingScreen) },
+  ];
+}
+
+/** The name of the screen a path shows. */
+export function screenFor(path: string, signedIn: boolean, table: readonly RouteRow[] = ROUTES): string {
+  const matches = matchRoutes(routesFor(signedIn, table), path);
+  return matches?.[0]?.route.id ?? FALLBACK_SCREEN;
+}

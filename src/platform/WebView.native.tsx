@@ -1,0 +1,32 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import type { WebViewProps } from './WebView.types';
+
+export type { WebViewProps } from './WebView.types';
+
+const Spinner = () => (
+  <View style={styles.spinner}>
+    <ActivityIndicator size="large" color="#000" />
+  </View>
+);
+
+export function WebView({ source, onMessage, style, accessibilityLabel, testID }: WebViewProps) {
+  return (
+    <NativeWebView
+      source={{ uri: source }}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      startInLoadingState
+      renderLoading={Spinner}
+      bounces={false}
+      overScrollMode="never"
+      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

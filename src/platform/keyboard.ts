@@ -1,0 +1,3 @@
+import type { OnKeyboardChange } from './keyboard.types';
+
+export declare const onKeyboardChange: OnKeyboardChange;

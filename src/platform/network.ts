@@ -1,0 +1,3 @@
+import type { OnReachabilityChange } from './network.types';
+
+export declare const onReachabilityChange: OnReachabilityChange;

@@ -1,0 +1,3 @@
+/** Keeps the platform's splash screen up until `hideSplash`. */
+export type KeepSplashUp = () => void;
+export type HideSplash = () => void;

@@ -1,0 +1,2 @@
+/** Stops a listener that a platform module started. */
+export type Unsubscribe = () => void;
