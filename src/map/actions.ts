@@ -1,0 +1,22 @@
+import { request } from '@/core/api';
+import { feeds } from '@/core/feeds';
+import { showMessage } from '@/core/message';
+import { db } from '@/core/services';
+import { location } from '@/platform/location';
+import { prefs } from '@/platform/prefs';
+
+import { createMapActions } from './mapActions';
+
+export type { Navigate } from './mapActions';
+
+/** City choice, device position, viewport and the city's live map feeds. */
+export const {
+  switchCity,
+  toggleCitySwitcher,
+  getNearbyCities,
+  getCurrentLocation,
+  onRegionChange,
+  fetchVehicles,
+  fetchZones,
+  fetchParkingAreas,
+} = createMapActions({ db, location, request, feeds, prefs, showMessage });

@@ -1,0 +1,259 @@
+import {
+  collection,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  where,
+  type DocumentData,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+
+import type { RequestFn } from '@/core/api/createRequest';
+import { Paths } from '@/core/api/paths';
+import { MAP_SCREEN, PARKING, SCOOTERS, VEHICLES, ZONES } from '@/core/config';
+import type { FeedRegistry } from '@/core/feeds';
+import type { BannerType } from '@/core/message/bannerStore';
+import {
+  accountUpdated,
+  parkingAdded,
+  parkingReset,
+  userCityPicker,
+  userLoading,
+  userUpdateInfo,
+  vehiclesLoaded,
+  vehiclesReset,
+  zonesAdded,
+  zonesModified,
+  zonesRemoved,
+  zonesReset,
+  type AppThunk,
+  type City,
+  type ParkingSpot,
+  type Region,
+  type RootState,
+  type VehicleClass,
+} from '@/core/store';
+import { translate } from '@/localisation';
+import type { DevicePosition, LocationService } from '@/platform/location.types';
+import type { PrefKey } from '@/platform/prefs';
+
+import { locateDevice, LOCATION_FIX_LIMIT_MS } from './locateDevice';
+import { vehicleFromDocument } from './vehicleRecord';
+import { zoneFromDocument } from './zoneRecord';
+
+/** The navigate operation of the router, as the actions use it. */
+export type Navigate = (path: string, options?: { replace?: boolean }) => void;
+
+export const VEHICLE_FEED_LIMIT = 1000;
+/** Viewport spans used when the map jumps to an account's home position. */
+export const HOME_LATITUDE_DELTA = 0.1;
+export const HOME_LONGITUDE_DELTA = 0.15;
+
+export interface MapActionDependencies {
+  db: Firestore;
+  location: LocationService;
+  request: RequestFn;
+  feeds: FeedRegistry;
+  prefs: { set(key: PrefKey, value: string): Promise<void> };
+  showMessage: (message: string, type?: BannerType) => void;
+  /** How long a position request may take before it counts as failed. */
+  locationLimitMs?: number;
+}
+
+const documentId = (snapshot: QueryDocumentSnapshot<DocumentData>): string => {
+  const own: unknown = snapshot.data().objectId;
+  return typeof own === 'string' && own !== '' ? own : snapshot.id;
+};
+
+const currentCityId = (state: RootState): string | undefined => state.account.city?.id || undefined;
+
+/** The city, location and map-feed actions, bound to the services they talk to. */
+export function createMapActions(deps: MapActionDependencies) {
+  const cityFilter = (state: RootState) => {
+    const cityId = currentCityId(state) ?? '';
+    const accountId = state.account.id ?? '';
+    return [where('city', '==', cityId), where('account', '==', accountId)] as const;
+  };
+
+  /** Stores the settled map viewport and remembers it across starts. */
+  const onRegionChange =
+    (region: Region): AppThunk =>
+    (dispatch) => {
+      void deps.prefs.set('region', JSON.stringify(region));
+      dispatch(userUpdateInfo({ region }));
+    };
+
+  /** The device position, or false; with `report`, failures show their banner. */
+  const getCurrentLocation =
+    (report = false): AppThunk<Promise<DevicePosition | false>> =>
+    async (dispatch, getState) => {
+      dispatch(userLoading(true));
+      const outcome = await locateDevice(deps.location, deps.locationLimitMs ?? LOCATION_FIX_LIMIT_MS);
+      dispatch(userLoading(false));
+      if ('position' in outcome) return outcome.position;
+      if (report) deps.showMessage(translate(getState().language.data, outcome.error), 'danger');
+      return false;
+    };
+
+  /** Live cars and free scooters of the current city; false when no city is chosen. */
+  const fetchVehicles = (): AppThunk<false | undefined> => (dispatch, getState) => {
+    const state = getState();
+    if (!currentCityId(state)) return false;
+    deps.feeds.cancel('vehicles');
+    deps.feeds.cancel('scooters');
+    dispatch(vehiclesReset());
+
+    const follow = (
+      vehicleClass: VehicleClass,
+      name: 'vehicles' | 'scooters',
+      ...filters: ReturnType<typeof where>[]
+    ) =>
+      onSnapshot(
+        query(
+          collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
+          ...cityFilter(state),
+          ...filters,
+          limit(VEHICLE_FEED_LIMIT),
+        ),
+        (snapshot) =>
+          dispatch(
+            vehiclesLoaded({
+              class: vehicleClass,
+              items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
+            }),
+          ),
+        // A failed query leaves its class as last delivered.
+        () => undefined,
+      );
+
+    deps.feeds.replace('vehicles', follow('car', 'vehicles'));
+    deps.feeds.replace('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
+    return undefined;
+  };
+
+  /** Live zones of the current city, applied change by change; every delivery asks the map to fit. */
+  const fetchZones = (): AppThunk => (dispatch, getState) => {
+    deps.feeds.cancel('zones');
+    dispatch(zonesReset());
+    const state = getState();
+    const unsubscribe = onSnapshot(
+      query(collection(deps.db, ZONES), ...cityFilter(state)),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          const id = documentId(change.doc);
+          if (change.type === 'removed') {
+            dispatch(zonesRemoved(id));
+            continue;
+          }
+          const zone = zoneFromDocument(id, change.doc.data());
+          if (change.type === 'added') {
+            if (zone) dispatch(zonesAdded(zone));
+          } else if (!zone) {
+            // A zone that became hidden leaves the map.
+            dispatch(zonesRemoved(id));
+          } else if (getState().zones.some((held) => held.objectId === id)) {
+            dispatch(zonesModified(zone));
+          } else {
+            // It was hidden until now, so the store has never seen it.
+            dispatch(zonesAdded(zone));
+          }
+        }
+        dispatch(userUpdateInfo({ fitToCoordinates: true }));
+      },
+      () => undefined,
+    );
+    deps.feeds.replace('zones', unsubscribe);
+  };
+
+  /** The parking spots of the current city, read once. */
+  const fetchParkingAreas = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+    dispatch(parkingReset());
+    const state = getState();
+    const cityId = currentCityId(state);
+    let spots: ParkingSpot[] = [];
+    try {
+      const snapshot = await getDocs(query(collection(deps.db, PARKING), ...cityFilter(state)));
+      spots = snapshot.docs.flatMap((doc) => {
+        const own: unknown = doc.data().spots;
+        return Array.isArray(own) ? (own as ParkingSpot[]) : [];
+      });
+    } catch {
+      // a failed read counts as no parking areas
+    }
+    // A read that outlived a switch of city belongs to the old city.
+    if (currentCityId(getState()) !== cityId) return;
+    if (spots.length > 0) dispatch(parkingAdded(spots));
+  };
+
+  /** Makes `city` the current one and restarts its feeds; the current city again only re-fits the map. */
+  const switchCity =
+    (city: City, navigate?: Navigate): AppThunk =>
+    (dispatch, getState) => {
+      const { user, account } = getState();
+      const home = account.defaultRegion;
+      if ((user.region.latitude === undefined || user.region.longitude === undefined) && home) {
+        dispatch(
+          onRegionChange({
+            latitude: home.latitude,
+            longitude: home.longitude,
+            latitudeDelta: HOME_LATITUDE_DELTA,
+            longitudeDelta: HOME_LONGITUDE_DELTA,
+          }),
+        );
+      }
+      if (city.id === account.city.id) {
+        dispatch(userUpdateInfo({ fitToCoordinates: true }));
+        return;
+      }
+      void deps.prefs.set('city', JSON.stringify(city));
+      dispatch(accountUpdated({ city }));
+      dispatch(fetchZones());
+      dispatch(fetchVehicles());
+      void dispatch(fetchParkingAreas());
+      navigate?.(MAP_SCREEN);
+    };
+
+  /** Offers the cities in the picker; a single city is chosen at once, an empty list closes the picker. */
+  const toggleCitySwitcher =
+    (cities: City[]): AppThunk =>
+    (dispatch) => {
+      if (cities.length === 1) {
+        dispatch(switchCity(cities[0]));
+        return;
+      }
+      dispatch(userCityPicker(cities));
+    };
+
+  /** Chooses a city by the device position, or lets the rider pick one of the account's cities. */
+  const getNearbyCities = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+    const position = await dispatch(getCurrentLocation());
+    const own = getState().account.cities ?? [];
+    if (!position) {
+      dispatch(toggleCitySwitcher(own));
+      return;
+    }
+    dispatch(userLoading(true));
+    const reply = await deps.request<{ cities?: unknown }>(Paths.nearby, {
+      account: getState().account.id,
+      location: { latitude: position.coords.latitude, longitude: position.coords.longitude },
+    });
+    dispatch(userLoading(false));
+    const near = !reply.error && Array.isArray(reply.cities) ? (reply.cities as City[]) : [];
+    dispatch(toggleCitySwitcher(near.length > 0 ? near : own));
+  };
+
+  return {
+    switchCity,
+    toggleCitySwitcher,
+    getNearbyCities,
+    getCurrentLocation,
+    onRegionChange,
+    fetchVehicles,
+    fetchZones,
+    fetchParkingAreas,
+  };
+}
+
+export type MapActions = ReturnType<typeof createMapActions>;
