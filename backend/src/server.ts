@@ -78,6 +78,8 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
   };
 
   applyCors(app, config.corsOrigins);
+  // The API takes JSON bodies only; the file store adds its own multipart parser.
+  app.removeContentTypeParser('text/plain');
 
   const routes = options.routes ?? apiRoutes;
   const postPaths = new Set(routes.map((route) => route.path));

@@ -18,7 +18,10 @@ function testFiles(dir: string): string[] {
 }
 
 const selected = process.argv.slice(2);
-const files = selected.length > 0 ? selected : [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root, 'test'))];
+const files =
+  selected.length > 0
+    ? selected
+    : [...testFiles(path.join(root, 'src')), ...testFiles(path.join(root, 'test'))];
 
 let emulators: Emulators | undefined;
 const env = { ...process.env };

@@ -24,7 +24,10 @@ after(async () => {
 describe('sign-in', () => {
   it('takes a rider from a phone number to the account settings', async () => {
     const phone = randomPhone();
-    const otp = await call(server, '/customer/otp', { number: phone, token: await verificationToken(server) });
+    const otp = await call(server, '/customer/otp', {
+      number: phone,
+      token: await verificationToken(server),
+    });
     assert.equal(otp.status, 200);
     assert.equal(typeof otp.body.verificationId, 'string');
 
@@ -113,7 +116,11 @@ describe('accounts', () => {
     const rider = await signIn(server);
     const answer = await call(server, '/accounts', {}, { token: rider.idToken });
     assert.equal(answer.status, 200);
-    const list = answer.body.list as { id: string; countryCode: string; city?: { id: string; name: string } }[];
+    const list = answer.body.list as {
+      id: string;
+      countryCode: string;
+      city?: { id: string; name: string };
+    }[];
     assert.deepEqual(
       list.map((row) => [row.id, row.countryCode, row.city?.name]),
       [

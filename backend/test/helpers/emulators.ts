@@ -8,7 +8,8 @@ const AUTH_PORT = 29099;
 const FIRESTORE_JAR =
   process.env.FIRESTORE_EMULATOR_JAR ||
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const FIREBASE_BIN = process.env.FIREBASE_BIN || path.resolve(import.meta.dirname, '../../../node_modules/.bin/firebase');
+const FIREBASE_BIN =
+  process.env.FIREBASE_BIN || path.resolve(import.meta.dirname, '../../../node_modules/.bin/firebase');
 
 export interface Emulators {
   firestoreHost: string;

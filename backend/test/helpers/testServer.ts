@@ -86,7 +86,12 @@ export interface Answer {
 }
 
 /** A POST with a JSON body and the app's envelope, as the app's request client sends it. */
-export async function call(server: TestServer, route: string, body: unknown, options: CallOptions = {}): Promise<Answer> {
+export async function call(
+  server: TestServer,
+  route: string,
+  body: unknown,
+  options: CallOptions = {},
+): Promise<Answer> {
   const response = await fetch(`${server.url}${route}`, {
     method: 'POST',
     headers: {
@@ -135,17 +140,29 @@ export interface SignedIn {
   uid: string;
   phone: string;
   idToken: string;
+  customToken: string;
 }
 
 /** The whole SMS sign-in: verification token, code request, code from the inbox, code check. */
 export async function signIn(server: TestServer, phone = randomPhone()): Promise<SignedIn> {
   const client = randomClient();
-  const otp = await call(server, '/customer/otp', { number: phone, token: await verificationToken(server) }, { client });
-  if (typeof otp.body.verificationId !== 'string') throw new Error(`otp refused: ${JSON.stringify(otp.body)}`);
+  const otp = await call(
+    server,
+    '/customer/otp',
+    { number: phone, token: await verificationToken(server) },
+    { client },
+  );
+  if (typeof otp.body.verificationId !== 'string')
+    throw new Error(`otp refused: ${JSON.stringify(otp.body)}`);
   const code = await latestCode(server, phone);
-  const auth = await call(server, '/customer/auth', { code, verificationId: otp.body.verificationId }, { client });
+  const auth = await call(
+    server,
+    '/customer/auth',
+    { code, verificationId: otp.body.verificationId },
+    { client },
+  );
   if (typeof auth.body.token !== 'string') throw new Error(`auth refused: ${JSON.stringify(auth.body)}`);
   const idToken = await idTokenFor(auth.body.token);
   const { uid } = await server.services.auth.verifyIdToken(idToken);
-  return { uid, phone, idToken };
+  return { uid, phone, idToken, customToken: auth.body.token };
 }
