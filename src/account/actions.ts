@@ -1,0 +1,44 @@
+import { reloadAppAsync } from 'expo';
+import * as StoreReview from 'expo-store-review';
+
+import { request } from '@/core/api';
+import { feeds } from '@/core/feeds';
+import { showMessage } from '@/core/message';
+import { auth, db } from '@/core/services';
+import * as cityFeeds from '@/map/actions';
+import { prefs } from '@/platform/prefs';
+import { push } from '@/platform/push';
+
+import { createAccountActions } from './accountActions';
+
+export type { AccountChoice, Navigate, RegistrationFields, TransferBody } from './accountActions';
+
+/** Sign-in, the customer document, the operator account, language, push and service warnings. */
+export const {
+  onLogin,
+  sendOTP,
+  verifyOTP,
+  createAccount,
+  transferFunds,
+  deleteAccount,
+  updateUserInfo,
+  toggleAccountSwitcher,
+  logout,
+  languageSwitch,
+  toggleMenu,
+  toggleTerms,
+  rateApp,
+  registerPushNotifications,
+  fetchWarnings,
+} = createAccountActions({
+  auth,
+  db,
+  request,
+  feeds,
+  prefs,
+  showMessage,
+  reload: () => reloadAppAsync(),
+  push,
+  review: { isAvailable: () => StoreReview.isAvailableAsync(), request: () => StoreReview.requestReview() },
+  cityFeeds,
+});

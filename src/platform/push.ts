@@ -1,0 +1,5 @@
+import type { PushService } from './push.types';
+
+export type { PushPermission, PushService } from './push.types';
+
+export declare const push: PushService;
