@@ -1,10 +1,87 @@
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
+
+import { CITIES } from '../domain/accountSettings';
 import type { Services } from '../services';
+import { fleetStep, type SimCity, type SimScooter } from './fleetStep';
+
+export const SCOOTERS = 'scooters';
+export const FLEET_STEP_MS = 4000;
+
+const number = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function simScooter(doc: DocumentSnapshot): SimScooter | undefined {
+  const data = doc.data() ?? {};
+  const location = (data.location ?? {}) as { latitude?: unknown; longitude?: unknown };
+  const latitude = number(location.latitude);
+  const longitude = number(location.longitude);
+  const battery = number(data.battery);
+  const status = number(data.status);
+  if (latitude === undefined || longitude === undefined || battery === undefined || status === undefined) {
+    return undefined;
+  }
+  return { id: doc.id, city: String(data.city ?? ''), latitude, longitude, battery, status };
+}
+
+function simCity(doc: DocumentSnapshot): SimCity | undefined {
+  const data = doc.data() ?? {};
+  const location = (data.location ?? {}) as { latitude?: unknown; longitude?: unknown };
+  const latitude = number(location.latitude);
+  const longitude = number(location.longitude);
+  const radiusKm = number(data.radius);
+  if (latitude === undefined || longitude === undefined || radiusKm === undefined) return undefined;
+  return { id: doc.id, latitude, longitude, radiusKm };
+}
+
+export interface FleetStepOptions {
+  random?: () => number;
+  /** Only this city's scooters; every city when not given. */
+  city?: string;
+}
+
+/** Reads the fleet, applies one step and writes the changes; a scooter changed meanwhile is left alone. */
+export async function runFleetStep(db: Firestore, options: FleetStepOptions = {}): Promise<number> {
+  const random = options.random ?? Math.random;
+  let scooterQuery = db.collection(SCOOTERS).where('status', 'in', [0, 1]);
+  if (options.city !== undefined) scooterQuery = scooterQuery.where('city', '==', options.city);
+  const [scooterSnap, citySnap] = await Promise.all([scooterQuery.get(), db.collection(CITIES).get()]);
+  const byId = new Map(scooterSnap.docs.map((doc) => [doc.id, doc]));
+  const scooters = scooterSnap.docs.map(simScooter).filter((s): s is SimScooter => s !== undefined);
+  const cities = citySnap.docs.map(simCity).filter((c): c is SimCity => c !== undefined);
+  const changes = fleetStep(scooters, cities, random);
+  let written = 0;
+  await Promise.all(
+    changes.map(async ({ id, ...fields }) => {
+      const doc = byId.get(id);
+      if (!doc) return;
+      try {
+        // The precondition keeps a trip that started since the read from being overwritten.
+        await doc.ref.update(fields, { lastUpdateTime: doc.updateTime });
+        written += 1;
+      } catch {
+        // changed since the read: the next step sees it as it is now
+      }
+    }),
+  );
+  return written;
+}
 
 /**
- * Moves and drains the demo fleet while the local stack runs (FLEET_SIMULATOR=on). Gives back the
- * operation that stops it.
+ * Moves and drains the demo fleet while the local stack runs (FLEET_SIMULATOR=on), so a person watching
+ * the map sees it live. Gives back the operation that stops it.
  */
-export function startFleetSimulator(services: Services): () => void {
-  services.log.info('fleet simulator: nothing to simulate yet');
-  return () => {};
+export function startFleetSimulator(services: Services, stepMs: number = FLEET_STEP_MS): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    runFleetStep(services.db)
+      .then((written) => services.log.debug({ written }, 'fleet step'))
+      .catch((error: unknown) => services.log.warn({ err: error }, 'fleet step failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, stepMs);
+  services.log.info({ stepMs }, 'fleet simulator on');
+  return () => clearInterval(timer);
 }
