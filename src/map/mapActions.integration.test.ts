@@ -1,0 +1,378 @@
+/**
+ * @jest-environment ./jest/nodeFetchEnvironment.js
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  initializeFirestore,
+  setDoc,
+  terminate,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { createRequest, type RequestFn } from '@/core/api/createRequest';
+import { createFeedRegistry, type FeedRegistry } from '@/core/feeds';
+import { initialAccountState } from '@/core/store/slices/account';
+import { createAppStore, type AppStore, type City, type RootState } from '@/core/store';
+import type { DevicePosition, LocationService } from '@/platform/location.types';
+import { prefs } from '@/platform/prefs';
+
+import { createMapActions, type MapActions } from './mapActions';
+
+const [firestoreHost, firestorePort] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8180').split(':');
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
+
+const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const ACCOUNT = 'fi';
+const cityA: City = { id: `a-${run}`, name: 'Aville' };
+const cityB: City = { id: `b-${run}`, name: 'Beeburg' };
+const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
+
+let apps: FirebaseApp[] = [];
+/** Writes as the backend does, past the security rules. */
+let operator: Firestore;
+/** Reads as a signed-in rider, under the security rules. */
+let riderDb: Firestore;
+let idToken: string;
+
+const connect = (name: string, token: 'owner' | { sub: string }): Firestore => {
+  const app = initializeApp({ projectId: 'demo-rider', apiKey: 'test-key' }, `${name}-${run}`);
+  apps.push(app);
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, firestoreHost, Number(firestorePort), { mockUserToken: token });
+  return db;
+};
+
+beforeAll(async () => {
+  operator = connect('operator', 'owner');
+  riderDb = connect('rider', { sub: `rider-${run}` });
+  const signUp = await nodeFetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"returnSecureToken":true}' },
+  );
+  idToken = ((await signUp.json()) as { idToken: string }).idToken;
+
+  const writes: Promise<void>[] = [];
+  const put = (collection: string, id: string, data: Record<string, unknown>) =>
+    writes.push(setDoc(doc(operator, collection, id), { objectId: id, account: ACCOUNT, ...data }));
+  for (const city of [cityA, cityB]) {
+    const at = (n: number) => ({ latitude: 60 + n / 100, longitude: 24 + n / 100 });
+    put('scooters', `${city.id}-s1`, {
+      city: city.id,
+      location: at(1),
+      battery: 80,
+      vendor: 'okai',
+      status: 0,
+    });
+    put('scooters', `${city.id}-s2`, {
+      city: city.id,
+      location: at(2),
+      battery: 50,
+      vendor: 'segway',
+      status: 0,
+    });
+    put('scooters', `${city.id}-busy`, { city: city.id, location: at(3), battery: 50, status: 1 });
+    put('vehicles', `${city.id}-car`, { city: city.id, location: at(4), battery: 90, status: 0 });
+    put('zones', `${city.id}-op`, {
+      city: city.id,
+      type: 'operational',
+      path: [
+        { lat: 60, lng: 24 },
+        { lat: 60.1, lng: 24 },
+        { lat: 60.1, lng: 24.1 },
+      ],
+      holes: { '0': [{ latitude: 60.05, longitude: 24.05 }] },
+    });
+    put('zones', `${city.id}-move`, { city: city.id, type: 'move', path: [{ lat: 60, lng: 24 }] });
+    put('parking', `${city.id}-p1`, { city: city.id, spots: [{ lat: 60.01, lng: 24.01 }] });
+    put('parking', `${city.id}-p2`, {
+      city: city.id,
+      spots: [
+        { lat: 60.02, lng: 24.02 },
+        { lat: 60.03, lng: 24.03 },
+      ],
+    });
+    put('parking', `${city.id}-empty`, { city: city.id });
+  }
+  // The same city name under another operator account stays out of this account's map.
+  put('scooters', `${cityA.id}-other-account`, {
+    city: cityA.id,
+    account: 'se',
+    location: HELSINKI,
+    battery: 80,
+    status: 0,
+  });
+  await Promise.all(writes);
+});
+
+afterAll(async () => {
+  await Promise.all([terminate(operator), terminate(riderDb)]);
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  apps = [];
+});
+
+interface Harness {
+  store: AppStore;
+  feeds: FeedRegistry;
+  actions: MapActions;
+  banners: string[];
+  paths: string[];
+}
+
+const device = (position: DevicePosition | 'denied' | 'off'): LocationService => ({
+  servicesEnabled: async () => position !== 'off',
+  requestPermission: async () => position !== 'denied',
+  currentPosition: async () => (typeof position === 'object' ? position : Promise.reject(new Error('none'))),
+});
+
+const harness = (
+  options: { position?: DevicePosition | 'denied' | 'off'; request?: RequestFn; cities?: City[] } = {},
+): Harness => {
+  const banners: string[] = [];
+  const store = createAppStore({
+    account: {
+      ...initialAccountState,
+      id: ACCOUNT,
+      cities: options.cities ?? [cityA, cityB],
+      defaultRegion: HELSINKI,
+    },
+  });
+  const feeds = createFeedRegistry();
+  const actions = createMapActions({
+    db: riderDb,
+    location: device(options.position ?? { coords: HELSINKI }),
+    request:
+      options.request ??
+      createRequest({
+        baseUrl: apiUrl,
+        identityToken: async () => idToken,
+        buildFacts: () => ({ version: '1.0.0', build: '1' }),
+        fetch: nodeFetch,
+      }),
+    feeds,
+    prefs,
+    showMessage: (message) => banners.push(message),
+    locationLimitMs: 500,
+  });
+  return { store, feeds, actions, banners, paths: [] };
+};
+
+/** Resolves once the store satisfies `check`; fails after `ms`. */
+const until = (store: AppStore, check: (state: RootState) => boolean, ms = 5000) =>
+  new Promise<void>((resolve, reject) => {
+    if (check(store.getState())) return resolve();
+    const timer = setTimeout(() => {
+      stop();
+      reject(
+        new Error(`store did not reach the expected state: ${JSON.stringify(store.getState().vehicles)}`),
+      );
+    }, ms);
+    const stop = store.subscribe(() => {
+      if (!check(store.getState())) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
+
+const vehicleIds = (state: RootState) => state.vehicles.map((v) => `${v.class}:${v.objectId}`).sort();
+const zoneIds = (state: RootState) => state.zones.map((z) => z.objectId).sort();
+
+describe('the city feeds against the emulator', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = harness();
+  });
+  afterEach(() => h.feeds.cancelAll());
+
+  it('switching city fills the store with the city data and remembers the city', async () => {
+    h.store.dispatch(h.actions.switchCity(cityA, (path) => h.paths.push(path)));
+    await until(h.store, (s) => s.vehicles.length === 3 && s.zones.length === 1 && s.parking.length === 3);
+    const state = h.store.getState();
+
+    expect(vehicleIds(state)).toEqual([
+      `car:${cityA.id}-car`,
+      `scooter:${cityA.id}-s1`,
+      `scooter:${cityA.id}-s2`,
+    ]);
+    expect(state.zones).toEqual([
+      expect.objectContaining({
+        objectId: `${cityA.id}-op`,
+        type: 'operational',
+        path: [
+          { latitude: 60, longitude: 24 },
+          { latitude: 60.1, longitude: 24 },
+          { latitude: 60.1, longitude: 24.1 },
+        ],
+        holes: { '0': [{ latitude: 60.05, longitude: 24.05 }] },
+      }),
+    ]);
+    expect([...state.parking].sort((a, b) => a.lat - b.lat)).toEqual([
+      { lat: 60.01, lng: 24.01 },
+      { lat: 60.02, lng: 24.02 },
+      { lat: 60.03, lng: 24.03 },
+    ]);
+    expect(state.account.city).toEqual(cityA);
+    expect(state.user.fitToCoordinates).toBe(true);
+    // No region was known, so the map starts at the account's home.
+    expect(state.user.region).toEqual({ ...HELSINKI, latitudeDelta: 0.1, longitudeDelta: 0.15 });
+    expect(JSON.parse((await prefs.get('city')) ?? '{}')).toEqual(cityA);
+    expect(h.paths).toEqual(['/map']);
+    expect(h.feeds.names().sort()).toEqual(['scooters', 'vehicles', 'zones']);
+  });
+
+  it('follows added, changed and removed scooters and zones', async () => {
+    h.store.dispatch(h.actions.switchCity(cityA));
+    await until(h.store, (s) => s.vehicles.length === 3 && s.zones.length === 1);
+    const extra = `${cityA.id}-new`;
+
+    await setDoc(doc(operator, 'scooters', extra), {
+      objectId: extra,
+      city: cityA.id,
+      account: ACCOUNT,
+      location: HELSINKI,
+      battery: 99,
+      status: 0,
+    });
+    await until(h.store, (s) => s.vehicles.some((v) => v.objectId === extra));
+    expect(h.store.getState().vehicles.find((v) => v.objectId === extra)).toMatchObject({
+      class: 'scooter',
+      battery: 99,
+      location: HELSINKI,
+    });
+
+    await updateDoc(doc(operator, 'scooters', extra), { status: 1 });
+    await until(h.store, (s) => !s.vehicles.some((v) => v.objectId === extra));
+
+    await updateDoc(doc(operator, 'zones', `${cityA.id}-op`), { path: [{ lat: 61, lng: 25 }] });
+    await until(h.store, (s) => s.zones[0]?.path[0]?.latitude === 61);
+    expect(h.store.getState().zones[0].path).toEqual([{ latitude: 61, longitude: 25 }]);
+
+    // A hidden zone that becomes a no-parking zone shows; one that becomes hidden goes.
+    await updateDoc(doc(operator, 'zones', `${cityA.id}-move`), { type: 'no-parking' });
+    await until(h.store, (s) => zoneIds(s).includes(`${cityA.id}-move`));
+    await updateDoc(doc(operator, 'zones', `${cityA.id}-move`), { type: 'move' });
+    await until(h.store, (s) => !zoneIds(s).includes(`${cityA.id}-move`));
+
+    const added = `${cityA.id}-added`;
+    await setDoc(doc(operator, 'zones', added), {
+      objectId: added,
+      city: cityA.id,
+      account: ACCOUNT,
+      type: 'speed-limit',
+      path: [{ lat: 60, lng: 24 }],
+    });
+    await until(h.store, (s) => zoneIds(s).includes(added));
+    await deleteDoc(doc(operator, 'zones', added));
+    await until(h.store, (s) => !zoneIds(s).includes(added));
+    expect(zoneIds(h.store.getState())).toEqual([`${cityA.id}-op`]);
+  });
+
+  it('switching city cancels the old feeds and holds one feed per name', async () => {
+    h.store.dispatch(h.actions.switchCity(cityA));
+    await until(h.store, (s) => s.vehicles.length === 3);
+    h.store.dispatch(h.actions.switchCity(cityB));
+    await until(
+      h.store,
+      (s) => vehicleIds(s).every((id) => id.includes(cityB.id)) && s.vehicles.length === 3,
+    );
+    expect(h.feeds.names().sort()).toEqual(['scooters', 'vehicles', 'zones']);
+
+    // Changes in the old city no longer reach the store.
+    const late = `${cityA.id}-late`;
+    await setDoc(doc(operator, 'scooters', late), {
+      objectId: late,
+      city: cityA.id,
+      account: ACCOUNT,
+      location: HELSINKI,
+      status: 0,
+    });
+    const marker = `${cityB.id}-marker`;
+    await setDoc(doc(operator, 'scooters', marker), {
+      objectId: marker,
+      city: cityB.id,
+      account: ACCOUNT,
+      location: HELSINKI,
+      status: 0,
+    });
+    await until(h.store, (s) => s.vehicles.some((v) => v.objectId === marker));
+    const state = h.store.getState();
+    expect(state.vehicles.every((v) => String(v.objectId).startsWith(cityB.id))).toBe(true);
+    expect(zoneIds(state)).toEqual([`${cityB.id}-op`]);
+    await Promise.all([
+      deleteDoc(doc(operator, 'scooters', marker)),
+      deleteDoc(doc(operator, 'scooters', late)),
+    ]);
+  });
+
+  it('choosing the current city again only asks the map to fit', async () => {
+    h.store.dispatch(h.actions.switchCity(cityA));
+    await until(h.store, (s) => s.vehicles.length === 3 && s.parking.length === 3);
+    h.store.dispatch({ type: 'USER_UPDATE_INFO', data: { fitToCoordinates: false } });
+    const before = h.store.getState();
+    h.store.dispatch(h.actions.switchCity(cityA, (path) => h.paths.push(path)));
+    const after = h.store.getState();
+    expect(after.user.fitToCoordinates).toBe(true);
+    expect(after.vehicles).toBe(before.vehicles);
+    expect(after.zones).toBe(before.zones);
+    expect(h.paths).toEqual([]);
+  });
+
+  it('without a chosen city the vehicle feed does not start', () => {
+    expect(h.store.dispatch(h.actions.fetchVehicles())).toBe(false);
+    expect(h.feeds.names()).toEqual([]);
+  });
+});
+
+describe('choosing a city by the device position', () => {
+  let h: Harness;
+  afterEach(() => h.feeds.cancelAll());
+
+  it('a single nearby city is chosen at once, without the picker', async () => {
+    h = harness({ position: { coords: HELSINKI }, cities: [cityA, cityB] });
+    await h.store.dispatch(h.actions.getNearbyCities());
+    const state = h.store.getState();
+    expect(state.account.city).toMatchObject({ id: 'helsinki', name: 'Helsinki' });
+    expect(state.user.cityPicker).toEqual([]);
+    expect(state.user.loading).toBe(false);
+  });
+
+  it.each([
+    ['location services are off', { position: 'off' as const }],
+    ['the permission is refused', { position: 'denied' as const }],
+    ['no city is near', { position: { coords: { latitude: 0, longitude: 0 } } }],
+    [
+      'the backend cannot be reached',
+      {
+        request: createRequest({
+          baseUrl: 'http://127.0.0.1:9',
+          identityToken: async () => 'token',
+          buildFacts: () => ({ version: '1', build: '1' }),
+          fetch: nodeFetch,
+        }),
+      },
+    ],
+  ])('when %s the picker offers the account cities silently', async (_case, options) => {
+    h = harness(options);
+    await h.store.dispatch(h.actions.getNearbyCities());
+    const state = h.store.getState();
+    expect(state.user.cityPicker).toEqual([cityA, cityB]);
+    expect(state.account.city).toEqual({});
+    expect(state.user.loading).toBe(false);
+    expect(h.banners).toEqual([]);
+  });
+
+  it.each([
+    ['off' as const, 'Location service is not currently enabled'],
+    ['denied' as const, 'No permissions to fetch current location'],
+  ])('the location button reports a position that is %s', async (position, banner) => {
+    h = harness({ position });
+    expect(await h.store.dispatch(h.actions.getCurrentLocation(true))).toBe(false);
+    expect(h.banners).toEqual([banner]);
+    expect(h.store.getState().user.loading).toBe(false);
+  });
+});
