@@ -55,7 +55,7 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
   perClient: { limit: 30, windowMs: 10 * 60_000 },
 };
 
-const DEFAULT_TEST_NUMBERS = '+358400000000:1234,+46700000000:1234';
+const DEFAULT_TEST_NUMBERS = '+358401234567:1234,+46701234567:1234';
 const DEV_SECRET = 'local-development-only';
 
 type Env = Record<string, string | undefined>;

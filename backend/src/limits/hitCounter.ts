@@ -45,7 +45,7 @@ export async function hitCounter(
       count: counter.count + 1,
       last: now,
       // Field for a Firestore TTL policy, so stale counters are dropped by the database.
-      expireAt: Timestamp.fromMillis(Math.max(windowEnd, now + (rule.minIntervalMs ?? 0))),
+      expiresAt: Timestamp.fromMillis(Math.max(windowEnd, now + (rule.minIntervalMs ?? 0))),
     });
     return 'ok';
   });

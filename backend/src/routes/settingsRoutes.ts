@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { accountRow, settingsRecord } from '../domain/accountSettings';
-import { listAccounts, readAccount, readCities } from '../domain/accountStore';
+import { DOC_ID, listAccounts, readAccount, readCities } from '../domain/accountStore';
 import { customerRoute, type ApiRoute } from '../http/apiRoute';
 import { failure } from '../http/reply';
 
@@ -9,9 +9,12 @@ const SettingsBody = z.object({ accountId: z.string().max(128) });
 const AccountsBody = z.object({});
 
 const settings = customerRoute('/settings', SettingsBody, async ({ body, services }) => {
-  const account = await readAccount(services.db, body.accountId);
+  if (!DOC_ID.test(body.accountId)) return failure('invalid_account');
+  const [account, cities] = await Promise.all([
+    readAccount(services.db, body.accountId),
+    readCities(services.db, body.accountId),
+  ]);
   if (!account) return failure('invalid_account');
-  const cities = await readCities(services.db, account.id);
   return { settings: settingsRecord(account, cities, services.config.publicUrl) };
 });
 

@@ -55,10 +55,15 @@ export async function startTestServer(change: (config: Config) => Config = (c) =
   const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
   const port = Number(process.env.BACKEND_TEST_PORT || 28787);
   const config = change(
+    // Only the emulator hosts and the project come from the environment: a stack started around the
+    // tests may set other settings for its own backend.
     loadConfig({
-      ...process.env,
+      FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+      GCLOUD_PROJECT: process.env.GCLOUD_PROJECT,
       STACK_MODE: 'local',
       PORT: String(port),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       FILE_STORE_DIR: fileDir,
       TRUST_PROXY: 'on',
       TEST_PHONE_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,

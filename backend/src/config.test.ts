@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { ConfigError, loadConfig } from './config';
+
+const production = {
+  STACK_MODE: 'production',
+  PUBLIC_URL: 'https://api.example.com',
+  OTP_SECRET: 'a-long-random-secret',
+  RECAPTCHA_SECRET: 'recaptcha-secret',
+  SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+};
+
+describe('loadConfig', () => {
+  it('runs the local stack with its stand-ins when emulators are named', () => {
+    const config = loadConfig({
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    });
+    assert.equal(config.mode, 'local');
+    assert.equal(config.verification.kind, 'local');
+    assert.equal(config.sms.kind, 'log');
+    assert.ok(config.testNumbers.size > 0);
+    assert.ok(config.fileStore);
+    assert.equal(config.projectId, 'demo-rider');
+    assert.equal(config.publicUrl, 'http://127.0.0.1:8787');
+  });
+
+  it('starts in production with the real services and no stand-ins', () => {
+    const config = loadConfig(production);
+    assert.equal(config.mode, 'production');
+    assert.equal(config.verification.kind, 'recaptcha');
+    assert.equal(config.sms.kind, 'webhook');
+    assert.equal(config.testNumbers.size, 0);
+    assert.equal(config.fileStore, undefined);
+    assert.equal(config.seedOnStart, false);
+    assert.deepEqual(config.corsOrigins, []);
+  });
+
+  it('takes production without STACK_MODE when no emulator is named', () => {
+    const { STACK_MODE: _mode, ...rest } = production;
+    assert.equal(loadConfig(rest).mode, 'production');
+  });
+
+  const refused: [string, Record<string, string | undefined>][] = [
+    ['the verification double', { VERIFICATION: 'local', VERIFY_SECRET: 'x' }],
+    ['the SMS log', { SMS_SENDER: 'log' }],
+    ['test numbers', { TEST_PHONE_NUMBERS: '+358400000000:1234' }],
+    ['the local file store', { FILE_STORE_DIR: '/tmp/files' }],
+    ['demo data', { SEED_ON_START: 'on' }],
+    ['the fleet simulator', { FLEET_SIMULATOR: 'on' }],
+    ['emulator hosts', { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180' }],
+    ['the development code secret', { OTP_SECRET: 'local-development-only' }],
+    ['no code secret', { OTP_SECRET: undefined }],
+    ['no verification secret', { RECAPTCHA_SECRET: undefined }],
+    ['no SMS gateway', { SMS_WEBHOOK_URL: undefined }],
+    ['no public address', { PUBLIC_URL: undefined }],
+  ];
+  for (const [label, change] of refused) {
+    it(`refuses production with ${label}`, () => {
+      assert.throws(() => loadConfig({ ...production, ...change }), ConfigError);
+    });
+  }
+
+  const malformed: [string, Record<string, string>][] = [
+    ['an unknown mode', { STACK_MODE: 'staging' }],
+    ['a test number without a 4-digit code', { STACK_MODE: 'local', TEST_PHONE_NUMBERS: '+358400000000:12' }],
+    ['a port out of range', { STACK_MODE: 'local', PORT: '70000' }],
+    ['a flag that is neither on nor off', { STACK_MODE: 'local', SEED_ON_START: 'maybe' }],
+  ];
+  for (const [label, env] of malformed) {
+    it(`refuses ${label}`, () => assert.throws(() => loadConfig(env), ConfigError));
+  }
+});
