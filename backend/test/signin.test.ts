@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   call,
+  ENVELOPE,
   idTokenFor,
   latestCode,
   randomPhone,
@@ -108,6 +109,31 @@ describe('sign-in', () => {
       const answer = await call(server, '/settings', { accountId }, { token: rider.idToken });
       assert.deepEqual(answer, { status: 200, body: { error: 'invalid_account' } }, accountId);
     }
+  });
+});
+
+describe('calls from the web build', () => {
+  it('answers the preflight of another origin and marks the reply for it', async () => {
+    const origin = 'http://localhost:28081';
+    const requested = 'authorization,build,buildversion,content-type,platform,version';
+    const preflight = await fetch(`${server.url}/customer/otp`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': requested,
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    assert.equal(preflight.headers.get('access-control-allow-headers'), requested);
+    const answer = await fetch(`${server.url}/customer/otp`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json', ...ENVELOPE },
+      body: JSON.stringify({ number: 'x', token: 'y' }),
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), origin);
+    assert.deepEqual(await answer.json(), { error: 'invalid_phone_number' });
   });
 });
 

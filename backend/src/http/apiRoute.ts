@@ -68,17 +68,15 @@ export function mountApiRoutes(app: FastifyInstance, services: Services, routes:
     app.post(route.path, async (request): Promise<Reply> => {
       if (!hasEnvelope(request)) return failure('invalid_payload');
       const client = request.ip;
-      let uid: string | null = null;
       if (route.authenticated) {
-        const header = request.headers.authorization;
-        uid = await verifyIdentity(services.auth, header);
+        const uid = await verifyIdentity(services.auth, request.headers.authorization);
         if (!uid) return failure('no_privileges');
+        const parsed = route.body.safeParse(request.body);
+        if (!parsed.success) return failure('invalid_payload');
+        return route.handle({ body: parsed.data, client, services, uid });
       }
       const parsed = route.body.safeParse(request.body);
       if (!parsed.success) return failure('invalid_payload');
-      if (route.authenticated) {
-        return route.handle({ body: parsed.data, client, services, uid: uid as string });
-      }
       return route.handle({ body: parsed.data, client, services });
     });
   }
