@@ -1,7 +1,26 @@
-import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router-native';
 
-import { formatTime } from '@/core/format';
+import { installNumberFormat } from '@/core/format';
+import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
+import { Shell } from '@/core/shell/Shell';
+import { createAppStore } from '@/core/store';
+import { setForegroundPresentation } from '@/platform/notifications';
+
+// Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
+installNumberFormat();
+setForegroundPresentation();
+const store = createAppStore();
 
 export default function App() {
-  return <Text>{formatTime(3661)}</Text>;
+  return (
+    <MemoryRouter future={ROUTER_FUTURE}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <Shell />
+        </Provider>
+      </SafeAreaProvider>
+    </MemoryRouter>
+  );
 }

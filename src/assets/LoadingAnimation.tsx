@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   wind: { position: 'absolute', left: 22, top: 26 },
   scooter: { position: 'absolute', left: 84, top: 6, width: 110, height: 84 },
   wheel: { position: 'absolute', top: 58, width: WHEEL, height: WHEEL },
-  road: { position: 'absolute', left: 0, right: 0, top: 94, height: 4, overflow: 'hidden' },
+  road: { position: 'absolute', left: 0, right: 0, top: 91, height: 4, overflow: 'hidden' },
   dashes: { flexDirection: 'row', height: 4 },
   dash: { width: DASH, height: 4, marginRight: DASH_PERIOD - DASH, borderRadius: 2, backgroundColor: ROAD },
 });

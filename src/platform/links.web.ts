@@ -2,8 +2,10 @@ import type { GetLaunchAddress, OnAddressOpened, OpenAddress } from './links.typ
 
 export { addressPath } from './addressPath';
 
-export const getLaunchAddress: GetLaunchAddress = async () =>
-  typeof window === 'undefined' ? null : window.location.href;
+// Taken when the page loads, before the address bar starts showing the application's own paths.
+const launchAddress = typeof window === 'undefined' ? null : window.location.href;
+
+export const getLaunchAddress: GetLaunchAddress = async () => launchAddress;
 
 // A page is handed its address once, when it loads; there is nothing to listen to afterwards.
 export const onAddressOpened: OnAddressOpened = () => () => undefined;

@@ -1,7 +1,7 @@
 import { startupPreferences, type StoredPreferences } from './startupPreferences';
 
 const nothing: StoredPreferences = { region: null, prefix: null, city: null, provider: null };
-const languages = ['en', 'fi', 'sv'];
+const languages = ['en', 'fi', 'sv'] as const;
 const helsinki = { latitude: 60.17, longitude: 24.94, latitudeDelta: 0.1, longitudeDelta: 0.15 };
 const city = { id: 'hel', name: 'Helsinki' };
 

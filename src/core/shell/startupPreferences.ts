@@ -1,6 +1,6 @@
 import { DEFAULT_LANGUAGE } from '@/core/config';
 import type { City, Region } from '@/core/store';
-import { countries, type CountryRow } from '@/localisation';
+import { countries, type CountryRow, type LanguageCode } from '@/localisation';
 import type { DeviceLocale } from '@/platform/locale';
 import { decodeRecord } from '@/platform/prefs';
 
@@ -16,7 +16,7 @@ export interface StoredPreferences {
 export interface StartupChoice {
   /** "google", or undefined for the platform's default map provider. */
   provider: 'google' | undefined;
-  language: string;
+  language: LanguageCode;
   prefix: string;
   region: Partial<Region>;
   /** The stored city, when one decodes. */
@@ -44,12 +44,12 @@ const prefixOfRegion = (regionCode: string | null, table: readonly CountryRow[])
 export function startupPreferences(
   stored: StoredPreferences,
   locale: DeviceLocale,
-  languages: readonly string[],
+  languages: readonly LanguageCode[],
   table: readonly CountryRow[] = countries,
 ): StartupChoice {
   const provider = stored.provider && stored.provider !== GOOGLE_PROVIDER ? undefined : GOOGLE_PROVIDER;
-  const language =
-    locale.languageCode && languages.includes(locale.languageCode) ? locale.languageCode : DEFAULT_LANGUAGE;
+  const offered = languages.find((code) => code === locale.languageCode);
+  const language = offered ?? DEFAULT_LANGUAGE;
   const prefix = stored.prefix || prefixOfRegion(locale.regionCode, table) || FALLBACK_PREFIX;
   const city = decodeRecord<City>(stored.city);
   return { provider, language, prefix, region: decodeRegion(stored.region), ...(city ? { city } : {}) };

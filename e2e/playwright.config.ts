@@ -1,0 +1,29 @@
+import { join, resolve } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
+
+// The web export is served at E2E_BASE_URL and talks to the backend at E2E_API_URL; scripts/stack.mjs sets
+// both (and the emulator hosts) for `./dev test`.
+const artifacts = process.env.E2E_ARTIFACTS ?? resolve(__dirname, '..', '.test-artifacts', 'e2e');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: join(artifacts, 'results'),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.E2E_BASE_URL ?? 'http://localhost:48081',
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});

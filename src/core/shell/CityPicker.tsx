@@ -1,0 +1,66 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useNavigate } from 'react-router-native';
+
+import type { City } from '@/core/store';
+import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
+import { switchCity, toggleCitySwitcher } from '@/map/actions';
+import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
+
+/** The cities offered in `user.cityPicker`; without a current city, one must be picked. */
+export function CityPicker() {
+  const cities = useAppSelector((state) => state.user.cityPicker);
+  return cities.length > 0 ? <OpenCityPicker cities={cities} /> : null;
+}
+
+function OpenCityPicker({ cities }: { cities: City[] }) {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const texts = useAppSelector((state) => state.language.data);
+  const hasCity = useAppSelector((state) => Boolean(state.account.city.id));
+  const sheet = useRef<BottomSheetHandle>(null);
+  const closed = useRef(false);
+
+  // Picking a city gives the store a current city, which makes the sheet closable on its way out; the
+  // list is emptied once either way.
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    dispatch(toggleCitySwitcher([]));
+  };
+  const pick = (city: City) => {
+    dispatch(switchCity(city, navigate));
+    sheet.current?.dismiss(close);
+  };
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      title={texts.choose_city}
+      closeLabel={texts.close}
+      onClose={hasCity ? close : undefined}
+    >
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {cities.map((city) => (
+          <Pressable
+            key={city.id}
+            accessibilityRole="button"
+            accessibilityLabel={city.name}
+            onPress={() => pick(city)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.name}>{city.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  listContent: { paddingVertical: 16 },
+  row: { paddingVertical: 18, paddingHorizontal: 24 },
+  pressed: { backgroundColor: '#f2f2f2' },
+  name: { textAlign: 'center', fontFamily: 'syne-bold', fontSize: 18, color: '#000000' },
+});

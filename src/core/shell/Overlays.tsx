@@ -1,0 +1,31 @@
+import { lazy, Suspense, type Ref } from 'react';
+
+import { BannerHost } from '@/core/message';
+import { useAppSelector } from '@/core/store/hooks';
+import type { BottomSheetHandle } from '@/ui/BottomSheet';
+
+import { loadSession } from './loadSession';
+import { OfflineNotice } from './OfflineNotice';
+
+// These three dispatch account and map actions, which bring the hosted-service SDKs: they come with the
+// session chunk, which start-up fetches at once.
+const TermsSheet = lazy(() => loadSession().then((session) => ({ default: session.TermsSheet })));
+const CityPicker = lazy(() => loadSession().then((session) => ({ default: session.CityPicker })));
+const CountrySwitcher = lazy(() => loadSession().then((session) => ({ default: session.CountrySwitcher })));
+
+/** What can cover any screen, bottom to top. Each overlay shows while its store flag is set. */
+export function Overlays({ offlineNotice }: { offlineNotice?: Ref<BottomSheetHandle> }) {
+  const terms = useAppSelector((state) => state.user.terms);
+  const choosingCity = useAppSelector((state) => state.user.cityPicker.length > 0);
+  return (
+    <>
+      <BannerHost />
+      <OfflineNotice ref={offlineNotice} />
+      <Suspense fallback={null}>{terms ? <TermsSheet /> : null}</Suspense>
+      <Suspense fallback={null}>{choosingCity ? <CityPicker /> : null}</Suspense>
+      <Suspense fallback={null}>
+        <CountrySwitcher />
+      </Suspense>
+    </>
+  );
+}

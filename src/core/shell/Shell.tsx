@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useLocation, useNavigate } from 'react-router-native';
+import { useStore } from 'react-redux';
+
+import { showMessage } from '@/core/message';
+import type { RootState } from '@/core/store';
+import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
+import { showAddress } from '@/platform/addressBar';
+import { hideSplash } from '@/platform/splash';
+import { makeStatusBarTranslucent } from '@/platform/statusBar';
+import type { BottomSheetHandle } from '@/ui/BottomSheet';
+
+import { Overlays } from './Overlays';
+import { Screens } from './Screens';
+import { ShellMenu } from './ShellMenu';
+import { startShell, type Navigate } from './startShell';
+
+/** Every change of path lets the screens draw under a transparent status bar, and shows the path. */
+function usePathReactions() {
+  const { pathname, search } = useLocation();
+  useEffect(() => makeStatusBarTranslucent(), [pathname]);
+  useEffect(() => showAddress(`${pathname}${search}`), [pathname, search]);
+}
+
+/** An active service warning shows as a banner at the bottom until the rider taps it away. */
+function useWarningBanner() {
+  const warning = useAppSelector((state) => state.user.warning);
+  useEffect(() => {
+    if (!warning || typeof warning.message !== 'string' || warning.message === '') return;
+    const type = typeof warning.type === 'string' && warning.type !== '' ? warning.type : 'default';
+    showMessage(warning.message, type, () => undefined, false, true, 'bottom');
+  }, [warning]);
+}
+
+/** The root of the running application: start-up, routes inside the side menu, and the overlays. */
+export function Shell() {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const [starting, setStarting] = useState(true);
+  const offlineNotice = useRef<BottomSheetHandle>(null);
+  const latestNavigate = useRef(navigate);
+  const splashHidden = useRef(false);
+
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+
+  useLayoutEffect(() => {
+    const go: Navigate = (path, options) => latestNavigate.current(path, options);
+    return startShell({
+      dispatch,
+      getState: store.getState,
+      navigate: go,
+      offlineNotice,
+      onReady: () => setStarting(false),
+    });
+  }, [dispatch, store]);
+
+  usePathReactions();
+  useWarningBanner();
+
+  if (starting) return null;
+  return (
+    <View
+      style={styles.root}
+      onLayout={() => {
+        if (splashHidden.current) return;
+        splashHidden.current = true;
+        hideSplash();
+      }}
+    >
+      <ShellMenu>
+        <Screens />
+      </ShellMenu>
+      <Overlays offlineNotice={offlineNotice} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

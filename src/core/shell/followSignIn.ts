@@ -1,0 +1,21 @@
+import { onAuthStateChanged } from 'firebase/auth';
+
+import { onLogin, type Navigate } from '@/account/actions';
+import { auth } from '@/core/services';
+import type { AppDispatch } from '@/core/store';
+import { prefs } from '@/platform/prefs';
+
+/**
+ * Runs `onLogin` with the stored operator account on the first report of the signed-in state and on every
+ * change, for the life of the process. Each report waits for `ready`: the stored preferences (a stored city
+ * above all) are in the store before `onLogin` looks at them.
+ */
+export function followSignIn(dispatch: AppDispatch, navigate: Navigate, ready: Promise<void>): void {
+  onAuthStateChanged(auth, () => {
+    void (async () => {
+      await ready;
+      const id = await prefs.get('accountId');
+      dispatch(onLogin(id ? { id } : {}, navigate));
+    })();
+  });
+}

@@ -1,0 +1,12 @@
+import { Syne_400Regular } from '@expo-google-fonts/syne/400Regular';
+import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
+import { loadAsync } from 'expo-font';
+
+/** Registers the application's two fonts. A font that fails to load leaves the platform's font in its place. */
+export const loadFonts = async (): Promise<void> => {
+  try {
+    await loadAsync({ syne: Syne_400Regular, 'syne-bold': Syne_700Bold });
+  } catch {
+    // drawing with the fallback font beats drawing nothing
+  }
+};

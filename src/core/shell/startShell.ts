@@ -1,0 +1,111 @@
+import type { RefObject } from 'react';
+
+import { DEFAULT_LANGUAGE } from '@/core/config';
+import { accountUpdated, userUpdateInfo, type AppDispatch, type RootState } from '@/core/store';
+import { onKeyboardChange } from '@/platform/keyboard';
+import { getLaunchAddress, onAddressOpened } from '@/platform/links';
+import { preferredLocale } from '@/platform/locale';
+import { onReachabilityChange } from '@/platform/network';
+import { onNotificationTap } from '@/platform/notifications';
+import { prefs } from '@/platform/prefs';
+import { keepSplashUp } from '@/platform/splash';
+import { setStatusBarText } from '@/platform/statusBar';
+import type { BottomSheetHandle } from '@/ui/BottomSheet';
+
+import { followReachability } from './followReachability';
+import { loadFonts } from './fonts';
+import { loadSession } from './loadSession';
+import { startupPreferences, type StartupChoice } from './startupPreferences';
+import { launchTarget, notificationTarget, openedTarget } from './targets';
+
+export type Navigate = (path: string, options?: { replace?: boolean }) => void;
+
+export interface ShellContext {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  navigate: Navigate;
+  /** The offline notice's sheet while it is shown. */
+  offlineNotice: RefObject<BottomSheetHandle | null>;
+  /** Called once the fonts are loaded: the shell may draw. */
+  onReady: () => void;
+}
+
+/** Reads the stored preferences and the device locale into the store; never fails. */
+async function restorePreferences(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+): Promise<StartupChoice | null> {
+  try {
+    const stored = await prefs.getMany(['region', 'prefix', 'city', 'provider']);
+    const choice = startupPreferences(stored, preferredLocale(), getState().language.list);
+    dispatch(userUpdateInfo({ provider: choice.provider }));
+    dispatch(userUpdateInfo({ prefix: choice.prefix, region: choice.region }));
+    if (choice.city) dispatch(accountUpdated({ city: choice.city }));
+    return choice;
+  } catch {
+    // the store keeps its initial values; the application starts all the same
+    return null;
+  }
+}
+
+/**
+ * Everything the shell starts when it is first created. The sign-in, warning and language steps need the
+ * hosted-service SDKs and run as soon as the session chunk has arrived; the first screen does not wait for
+ * them. Returns the operation that stops the platform listeners; the sign-in listener stays for the life
+ * of the process.
+ */
+export function startShell({
+  dispatch,
+  getState,
+  navigate,
+  offlineNotice,
+  onReady,
+}: ShellContext): () => void {
+  keepSplashUp();
+  setStatusBarText('dark', true);
+
+  let preferencesRestored: (choice: StartupChoice | null) => void = () => undefined;
+  const preferences = new Promise<StartupChoice | null>((resolve) => {
+    preferencesRestored = resolve;
+  });
+
+  void loadSession().then(
+    (session) => {
+      dispatch(session.fetchWarnings());
+      session.followSignIn(
+        dispatch,
+        navigate,
+        preferences.then(() => undefined),
+      );
+      void preferences.then((choice) =>
+        dispatch(session.languageSwitch(choice?.language ?? DEFAULT_LANGUAGE)),
+      );
+    },
+    () => undefined,
+  );
+
+  void (async () => {
+    navigate(launchTarget(await getLaunchAddress()));
+    preferencesRestored(await restorePreferences(dispatch, getState));
+    await loadFonts();
+    onReady();
+  })();
+
+  const stopKeyboard = onKeyboardChange((height) => dispatch(userUpdateInfo({ keyboard: height })));
+  const stopReachability = followReachability(onReachabilityChange, { dispatch, getState, offlineNotice });
+  const stopTaps = onNotificationTap((data) => {
+    const path = notificationTarget(data);
+    if (path) navigate(path);
+  });
+  const stopAddresses = onAddressOpened((address) => {
+    const path = openedTarget(address);
+    if (path) navigate(path);
+  });
+
+  return () => {
+    stopReachability();
+    stopTaps();
+    stopKeyboard();
+    stopAddresses();
+  };
+}

@@ -1,0 +1,3 @@
+import type { ShowAddress } from './addressBar.types';
+
+export const showAddress: ShowAddress = () => undefined;
