@@ -150,7 +150,7 @@ async function test() {
     await suite(
       'app actions against the stack',
       bin(ROOT, 'jest'),
-      ['--ci', '-c', 'jest.integration.config.js', '--passWithNoTests'],
+      ['--ci', '-c', 'jest.integration.config.js', '--passWithNoTests', '--forceExit'],
       {
         cwd: ROOT,
         env: {
