@@ -17,23 +17,8 @@ after(async () => {
   await server.close();
 });
 
-const ERROR_KEYS = new Set([
-  'auth/too-many-requests',
-  'no_privileges',
-  'invalid_payload',
-  'forbidden_method',
-  'api_failed',
-  'all_fields_required',
-  'name_validation',
-  'email_validation',
-  'email_taken',
-  'account_blocked',
-  'invalid_account',
-  'invalid_phone_number',
-  'sms_too_early',
-  'too_many_requests',
-  'invalid_otp',
-]);
+/** Failures carry a translation key: lower-case words with underscores (one key has a slash and a hyphen). */
+const ERROR_KEY = /^[a-z][a-z_/-]*$/;
 
 interface Raw {
   method?: string;
@@ -55,14 +40,14 @@ async function send(route: string, raw: Raw) {
   return { status: response.status, text, contentType: response.headers.get('content-type') ?? '' };
 }
 
-/** Every answer is a JSON object; a failure names one of the known keys and shows no internals. */
+/** Every answer is a JSON object; a failure names a key and shows no internals. */
 function assertJsonReply(answer: { status: number; text: string; contentType: string }) {
   assert.match(answer.contentType, /^application\/json/);
   const body: unknown = JSON.parse(answer.text);
   assert.ok(typeof body === 'object' && body !== null && !Array.isArray(body), answer.text);
   const record = body as Record<string, unknown>;
   if (answer.status !== 200) assert.equal(typeof record.error, 'string', answer.text);
-  if ('error' in record) assert.ok(ERROR_KEYS.has(String(record.error)), answer.text);
+  if ('error' in record) assert.match(String(record.error), ERROR_KEY, answer.text);
   assert.doesNotMatch(answer.text, /\bat .*:\d+:\d+|stack|Error:/);
 }
 

@@ -50,10 +50,31 @@ export function randomClient(): string {
   return `10.${randomInt(0, 256)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
 }
 
-/** The backend on the emulators of this run, in this process, on a real port. */
+function isAddressInUse(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
+}
+
+/**
+ * The backend on the emulators of this run, in this process, on a real port: BACKEND_TEST_PORT, else
+ * 28787, else (when another run holds it) a free one of 28700-28799.
+ */
 export async function startTestServer(change: (config: Config) => Config = (c) => c): Promise<TestServer> {
+  const fixed = process.env.BACKEND_TEST_PORT;
+  const candidates = fixed
+    ? [Number(fixed)]
+    : [28787, ...Array.from({ length: 20 }, () => 28700 + randomInt(0, 100))];
+  for (const port of candidates) {
+    try {
+      return await startOn(port, change);
+    } catch (error) {
+      if (!isAddressInUse(error) || port === candidates[candidates.length - 1]) throw error;
+    }
+  }
+  throw new Error('no port for the test server');
+}
+
+async function startOn(port: number, change: (config: Config) => Config): Promise<TestServer> {
   const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
-  const port = Number(process.env.BACKEND_TEST_PORT || 28787);
   const config = change(
     // Only the emulator hosts and the project come from the environment: a stack started around the
     // tests may set other settings for its own backend.
@@ -71,8 +92,14 @@ export async function startTestServer(change: (config: Config) => Config = (c) =
   );
   const clock = new TestClock();
   const { app, services } = buildServer(config, { clock, logLevel: process.env.TEST_LOG_LEVEL || 'warn' });
-  await seedIfAbsent(services.db);
-  await app.listen({ host: '127.0.0.1', port });
+  try {
+    await seedIfAbsent(services.db);
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    await app.close();
+    rmSync(fileDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `http://127.0.0.1:${port}`,
     clock,
