@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export interface CodeCellsProps {
+  /** The digits typed so far. */
+  code: string;
+  onChange: (code: string) => void;
+  /** How many digits a code has. */
+  length: number;
+  /** Names the input for screen readers and the platform's autofill. */
+  label: string;
+}
+
+/**
+ * One numeric input shown as a row of cells, one digit each. A tap on a cell clears it and every cell after
+ * it and puts the input there; the last digit closes the keyboard.
+ */
+export function CodeCells({ code, onChange, length, label }: CodeCellsProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  const change = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, length);
+    onChange(digits);
+    if (digits.length === length) {
+      input.current?.blur();
+      Keyboard.dismiss();
+    }
+  };
+
+  const tapCell = (index: number) => {
+    if (index < code.length) onChange(code.slice(0, index));
+    input.current?.focus();
+  };
+
+  return (
+    <View style={styles.row}>
+      {Array.from({ length }, (_, index) => {
+        const digit = code.charAt(index);
+        const active = focused && !digit && index === code.length;
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${label} ${index + 1}`}
+            onPress={() => tapCell(index)}
+            style={[styles.cell, active && styles.activeCell]}
+          >
+            {digit ? (
+              <Text style={styles.digit}>{digit}</Text>
+            ) : active ? (
+              <View style={styles.cursor} testID="code-cursor" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+      <TextInput
+        ref={input}
+        value={code}
+        onChangeText={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        maxLength={length}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="sms-otp"
+        textContentType="oneTimeCode"
+        accessibilityLabel={label}
+        caretHidden
+        style={styles.hiddenInput}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 14 },
+  cell: {
+    width: 58,
+    height: 64,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: '#d0d0d0',
+    backgroundColor: '#f6f6f6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  activeCell: { borderColor: '#000000', backgroundColor: '#ffffff' },
+  digit: { fontFamily: 'syne-bold', fontSize: 26, color: '#000000' },
+  cursor: { width: 2, height: 28, backgroundColor: '#000000' },
+  // The input takes the keystrokes and the autofill; the cells show what it holds.
+  hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
+});

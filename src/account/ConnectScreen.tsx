@@ -1,0 +1,231 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigate } from 'react-router-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DASH_URL, MAP_SCREEN, VALIDATOR } from '@/core/config';
+import { userUpdateInfo } from '@/core/store';
+import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
+import type { CountryRow } from '@/localisation';
+import { appBuildFacts } from '@/platform/device';
+import { openAddress } from '@/platform/links';
+import { prefs } from '@/platform/prefs';
+import { Retry } from '@/ui/icons';
+
+import { sendOTP, verifyOTP } from './actions';
+import { CodeCells } from './CodeCells';
+import { CountryPickerSheet } from './CountryPickerSheet';
+import { PrimaryButton } from './PrimaryButton';
+import { resendLabel } from './resendLabel';
+import { useResendCountdown } from './useResendCountdown';
+import { VerificationSheet } from './VerificationSheet';
+
+export const DEFAULT_PREFIX = '+1';
+
+const [PHONE_MIN, PHONE_MAX] = VALIDATOR.phone.length;
+
+/** Phone sign-in: the number step, the human check, then the code step. */
+export function ConnectScreen() {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const insets = useSafeAreaInsets();
+  const texts = useAppSelector((state) => state.language.data);
+  const loading = useAppSelector((state) => state.user.loading);
+  const prefix = useAppSelector((state) => state.user.prefix) ?? DEFAULT_PREFIX;
+  const objectId = useAppSelector((state) => state.user.objectId);
+
+  const [phone, setPhone] = useState('');
+  const [picker, setPicker] = useState(false);
+  const [verification, setVerification] = useState(false);
+  const [verificationId, setVerificationId] = useState('');
+  const [code, setCode] = useState('');
+  const countdown = useResendCountdown(verificationId);
+  const phoneField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (objectId) navigate(MAP_SCREEN, { replace: true });
+  }, [objectId, navigate]);
+
+  const pickCountry = (row: CountryRow) => {
+    void prefs.set('prefix', row.prefix);
+    dispatch(userUpdateInfo({ prefix: row.prefix }));
+    if (!phone.trim()) phoneField.current?.focus();
+  };
+
+  const requestCode = (token: string) => {
+    Keyboard.dismiss();
+    void dispatch(
+      sendOTP(`${prefix}${phone}`, token, (id) => {
+        setCode('');
+        setVerificationId(id);
+      }),
+    );
+  };
+
+  const confirmNumber = () => {
+    Keyboard.dismiss();
+    setVerification(true);
+  };
+
+  const goBack = () => {
+    setCode('');
+    setVerificationId('');
+  };
+
+  const resend = () => {
+    if (loading || countdown > 0) return;
+    setVerification(true);
+  };
+
+  const codeComplete = code.length === VALIDATOR.sms.length;
+  const confirmCode = () => {
+    if (loading || !codeComplete) return;
+    void dispatch(verifyOTP(code, verificationId));
+  };
+
+  const { version, build } = appBuildFacts();
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 60, paddingBottom: insets.bottom + 16 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
+          {verificationId ? (
+            <View style={styles.step}>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.enter_the_code}
+              </Text>
+              <Pressable accessibilityRole="button" onPress={goBack}>
+                <Text style={styles.subtitle}>{`${texts.sent_to} ${prefix} ${phone}`}</Text>
+              </Pressable>
+              <View style={styles.cells}>
+                <CodeCells
+                  code={code}
+                  onChange={setCode}
+                  length={VALIDATOR.sms.length}
+                  label={texts.verification_code}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: loading || countdown > 0 }}
+                disabled={loading}
+                onPress={resend}
+                style={styles.resend}
+              >
+                {loading ? (
+                  <Text style={styles.resendText}>{texts.loading}</Text>
+                ) : (
+                  <>
+                    <Retry size={18} color="#8a8a8a" noBorder />
+                    <Text style={styles.resendText}>{resendLabel(texts, countdown)}</Text>
+                  </>
+                )}
+              </Pressable>
+              <PrimaryButton
+                label={loading ? texts.loading : texts.confirm}
+                disabled={loading || !codeComplete}
+                onPress={confirmCode}
+              />
+            </View>
+          ) : (
+            <View style={styles.step}>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.enter_phone_number}
+              </Text>
+              <Text style={styles.subtitle}>{texts.we_will_send_sms}</Text>
+              <View style={styles.numberRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${texts.country} ${prefix || texts.phone}`}
+                  onPress={() => setPicker(true)}
+                  style={styles.prefix}
+                >
+                  <Text style={styles.prefixText}>{prefix || texts.phone}</Text>
+                </Pressable>
+                <TextInput
+                  ref={phoneField}
+                  value={phone}
+                  onChangeText={(text) => setPhone(text.trim())}
+                  placeholder={texts.phone}
+                  placeholderTextColor="#8a8a8a"
+                  accessibilityLabel={texts.phone}
+                  keyboardType="number-pad"
+                  inputMode="tel"
+                  autoComplete="tel"
+                  textContentType="telephoneNumber"
+                  maxLength={PHONE_MAX}
+                  editable={!loading}
+                  style={styles.number}
+                />
+              </View>
+              <PrimaryButton
+                label={loading ? texts.loading : texts.confirm}
+                disabled={loading || phone.length < PHONE_MIN}
+                onPress={confirmNumber}
+              />
+            </View>
+          )}
+
+          <Pressable accessibilityRole="link" onPress={() => void openAddress(DASH_URL)}>
+            <Text style={styles.help}>{texts.trouble_connecting}</Text>
+          </Pressable>
+        </Pressable>
+        <Text style={styles.version}>{`${version} (${build})`}</Text>
+      </ScrollView>
+
+      {picker ? (
+        <CountryPickerSheet texts={texts} onPick={pickCountry} onClose={() => setPicker(false)} />
+      ) : null}
+      {verification ? (
+        <VerificationSheet texts={texts} onVerify={requestCode} onClose={() => setVerification(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  body: { flex: 1 },
+  step: { gap: 18 },
+  title: { fontFamily: 'syne-bold', fontSize: 24, textAlign: 'center', color: '#000000' },
+  subtitle: { fontFamily: 'syne', fontSize: 16, textAlign: 'center', color: '#8a8a8a', lineHeight: 22 },
+  numberRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  prefix: {
+    height: 54,
+    minWidth: 78,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: '#f1f1f1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  prefixText: { fontFamily: 'syne-bold', fontSize: 17, color: '#000000' },
+  number: {
+    flex: 1,
+    height: 54,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    backgroundColor: '#f1f1f1',
+    fontFamily: 'syne',
+    fontSize: 17,
+    color: '#000000',
+  },
+  cells: { marginTop: 12 },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 6,
+  },
+  resendText: { fontFamily: 'syne', fontSize: 15, color: '#8a8a8a' },
+  help: { fontFamily: 'syne', fontSize: 14, color: '#8a8a8a', textAlign: 'center', marginTop: 28 },
+  version: { fontFamily: 'syne', fontSize: 12, color: '#b0b0b0', textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,97 @@
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { groupCountries } from '@/core/groupCountries';
+import { countries, type CountryRow, type TranslationTable } from '@/localisation';
+import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
+
+import { searchCountries } from './countrySearch';
+
+export interface CountryPickerSheetProps {
+  texts: TranslationTable;
+  /** Called with the country tapped; the sheet then closes itself. */
+  onPick: (row: CountryRow) => void;
+  /** Called once the sheet has closed, picked or not. */
+  onClose: () => void;
+}
+
+/** The country table by initial letter, with a search over names, codes and prefixes. */
+export function CountryPickerSheet({ texts, onPick, onClose }: CountryPickerSheetProps) {
+  const sheet = useRef<BottomSheetHandle>(null);
+  const { height } = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  const sections = useMemo(() => groupCountries(searchCountries(countries, search)), [search]);
+
+  const pick = (row: CountryRow) => {
+    onPick(row);
+    sheet.current?.dismiss();
+  };
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      title={texts.country}
+      closeLabel={texts.close}
+      onClose={onClose}
+      style={{ height: Math.round(height * 0.75) }}
+    >
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder={texts.search}
+        placeholderTextColor="#8a8a8a"
+        accessibilityLabel={texts.search}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+      />
+      <SectionList
+        sections={sections}
+        keyExtractor={(row) => row.code}
+        keyboardShouldPersistTaps="handled"
+        stickySectionHeadersEnabled
+        renderSectionHeader={({ section }) => (
+          <View style={styles.header}>
+            <Text style={styles.headerText}>{section.title.toUpperCase()}</Text>
+          </View>
+        )}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name} (${item.prefix})`}
+            onPress={() => pick(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowText}>
+              <Text style={styles.name}>{item.name}</Text> <Text style={styles.prefix}>({item.prefix})</Text>
+            </Text>
+          </Pressable>
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>{texts.no_countries_found}</Text>}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+    height: 44,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    backgroundColor: '#f1f1f1',
+    fontFamily: 'syne',
+    fontSize: 16,
+    color: '#000000',
+  },
+  header: { backgroundColor: '#eeeeee', paddingHorizontal: 20, paddingVertical: 6 },
+  headerText: { fontFamily: 'syne-bold', fontSize: 14, color: '#555555' },
+  row: { paddingHorizontal: 20, paddingVertical: 14 },
+  pressed: { backgroundColor: '#f5f5f5' },
+  rowText: { fontSize: 16 },
+  name: { fontFamily: 'syne-bold', color: '#000000' },
+  prefix: { fontFamily: 'syne', color: '#8a8a8a' },
+  empty: { fontFamily: 'syne', fontSize: 16, color: '#8a8a8a', textAlign: 'center', marginTop: 24 },
+});

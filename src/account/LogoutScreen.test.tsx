@@ -1,0 +1,27 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { userLoading } from '@/core/store';
+
+import { LogoutScreen } from './LogoutScreen';
+import { renderScreen } from './renderScreen';
+
+// The real operation signs out of the hosted service; here nobody is signed in, so it has nothing to do.
+jest.mock('./actions', () => ({ logout: async () => false }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('shows that the rider is logged out, and with nobody signed in goes to sign-in after 1500 ms', async () => {
+  await renderScreen('/logout', <LogoutScreen />, (store) => store.dispatch(userLoading(false)));
+  expect(screen.getByText('logging out')).toBeOnTheScreen();
+
+  await act(async () => {
+    jest.advanceTimersByTime(1499);
+  });
+  expect(screen.getByText('logging out')).toBeOnTheScreen();
+
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.getByText('screen /connect')).toBeOnTheScreen();
+});
