@@ -20,7 +20,9 @@ import { Overlays } from './Overlays';
 import { ROUTER_FUTURE } from './routerFuture';
 
 // jest runs without dynamic imports; the session chunk comes in by a plain require instead.
-jest.mock('./loadSession', () => ({ loadSession: async () => require('./session') }));
+jest.mock('./loadSession', () => ({
+  loadSession: async () => jest.requireActual<typeof import('./session')>('./session'),
+}));
 
 // The hosted-service SDKs do not load here. The interface toggles stand in with the plain actions they
 // dispatch; choosing an operator account or a city is left to the account and map tests.
