@@ -39,6 +39,7 @@ import { translate } from '@/localisation';
 import type { DevicePosition, LocationService } from '@/platform/location.types';
 import type { PrefKey } from '@/platform/prefs';
 
+import { markFeedReport } from './feedTiming';
 import { locateDevice, LOCATION_FIX_LIMIT_MS } from './locateDevice';
 import { vehicleFromDocument } from './vehicleRecord';
 import { zoneFromDocument } from './zoneRecord';
@@ -117,13 +118,15 @@ export function createMapActions(deps: MapActionDependencies) {
           ...filters,
           limit(VEHICLE_FEED_LIMIT),
         ),
-        (snapshot) =>
+        (snapshot) => {
+          markFeedReport(name, snapshot.size);
           dispatch(
             vehiclesLoaded({
               class: vehicleClass,
               items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
             }),
-          ),
+          );
+        },
         // A failed query leaves its class as last delivered.
         () => undefined,
       );

@@ -1,0 +1,354 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useNavigate, useParams } from 'react-router-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DEV, MAP_SCREEN, MAP_TILE_URL, MIN_ZOOM } from '@/core/config';
+import { showMessage } from '@/core/message';
+import { userToggleMenu, userUpdateInfo, type Region, type Vehicle } from '@/core/store';
+import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
+import { translate, zoneText } from '@/localisation';
+import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
+import { Information, Menu, Pinpoint } from '@/ui/icons';
+
+import { getCurrentLocation, getNearbyCities, onRegionChange } from './actions';
+import { cityFitTarget, selectionCentre } from './cameraTargets';
+import { isValidCoordinate } from './coordinates';
+import { Legend } from './Legend';
+import { lightMapStyle } from './lightMapStyle';
+import { parkingMarkers, vehicleIdOfMarker, vehicleMarkers, zonePolygons } from './mapLayers';
+import { markerPictures } from './markerPictures';
+import { rideSlots } from './rideSlots';
+
+export const PICTURE_REDRAW_MS = 50;
+export const SELECTION_MOVE_DELAY_MS = 200;
+export const SELECTION_MOVE_MS = 200;
+export const OWN_POSITION_MOVE_MS = 500;
+export const OWN_POSITION_ZOOM = 17;
+
+const CONTENT_PADDING = { top: 0, right: 20, bottom: 15, left: 20 };
+const DEFAULT_SPANS = { latitudeDelta: 0.1, longitudeDelta: 0.15 };
+const NO_LINES: never[] = [];
+
+const shownRegion = (region: Partial<Region>): MapRegion | undefined =>
+  typeof region.latitude === 'number' && typeof region.longitude === 'number'
+    ? {
+        latitude: region.latitude,
+        longitude: region.longitude,
+        latitudeDelta: region.latitudeDelta || DEFAULT_SPANS.latitudeDelta,
+        longitudeDelta: region.longitudeDelta || DEFAULT_SPANS.longitudeDelta,
+      }
+    : undefined;
+
+interface Selection {
+  path: string | undefined;
+  vehicle: Vehicle | undefined;
+  /** Marker pictures may redraw for a moment after every change of selection. */
+  redraw: boolean;
+}
+
+const select = (path: string | undefined, vehicles: readonly Vehicle[]): Selection => ({
+  path,
+  vehicle: path ? vehicles.find((vehicle) => vehicle.objectId === path) : undefined,
+  redraw: true,
+});
+
+/** The rider's home: the city's zones, vehicles and parking spots, the selection and the ride controls. */
+export function MapScreen() {
+  const { objectId } = useParams();
+  const navigate = useNavigate();
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const region = useAppSelector((state) => state.user.region);
+  const loading = useAppSelector((state) => state.user.loading);
+  const provider = useAppSelector((state) => state.user.provider);
+  const trip = useAppSelector((state) => state.user.trip);
+  const endedTripId = useAppSelector((state) => state.user.endedTrip?.objectId);
+  const subscription = useAppSelector((state) => state.user.subscription);
+  const fitToCoordinates = useAppSelector((state) => state.user.fitToCoordinates);
+  const cityName = useAppSelector((state) => state.account.city?.name);
+  const zones = useAppSelector((state) => state.zones);
+  const vehicles = useAppSelector((state) => state.vehicles);
+  const parking = useAppSelector((state) => state.parking);
+  const table = useAppSelector((state) => state.language.data);
+
+  const [legendShown, setLegendShown] = useState(false);
+  const map = useRef<MapHandle>(null);
+  const latest = useRef({ vehicles, zones });
+  useLayoutEffect(() => {
+    latest.current = { vehicles, zones };
+  });
+
+  // The camera starts where the rider last left it; later region changes come from the map itself.
+  const [initialRegion, setInitialRegion] = useState(() => shownRegion(region));
+  const knownRegion = shownRegion(region);
+  if (!initialRegion && knownRegion) setInitialRegion(knownRegion);
+
+  // Selection follows the path: the vehicle is looked up once per path, among the vehicles known then.
+  const [selection, setSelection] = useState<Selection>(() => select(objectId, vehicles));
+  if (selection.path !== objectId) setSelection(select(objectId, vehicles));
+  const selected = selection.vehicle;
+  const redrawPictures = selection.redraw;
+
+  const polygons = useMemo(() => zonePolygons(zones), [zones]);
+  const vehicleLayer = useMemo(() => vehicleMarkers(vehicles), [vehicles]);
+  const parkingLayer = useMemo(() => parkingMarkers(parking), [parking]);
+  const markers = useMemo(() => [...parkingLayer, ...vehicleLayer], [parkingLayer, vehicleLayer]);
+
+  const regionRef = useRef(region);
+  useLayoutEffect(() => {
+    regionRef.current = region;
+  });
+  useEffect(() => {
+    const timers = [
+      setTimeout(() => setSelection((current) => ({ ...current, redraw: false })), PICTURE_REDRAW_MS),
+    ];
+    if (selected && isValidCoordinate(selected.location)) {
+      const center = selectionCentre(selected.location, regionRef.current);
+      timers.push(
+        setTimeout(
+          () => map.current?.animateCamera({ center }, { duration: SELECTION_MOVE_MS }),
+          SELECTION_MOVE_DELAY_MS,
+        ),
+      );
+    }
+    return () => timers.forEach(clearTimeout);
+  }, [selection.path, selected]);
+
+  // The start panel closes when the trip begins.
+  useEffect(() => {
+    if (trip && selected) navigate(MAP_SCREEN);
+  }, [trip, selected, navigate]);
+
+  useEffect(() => {
+    if (!fitToCoordinates) return;
+    dispatch(userUpdateInfo({ fitToCoordinates: false }));
+    const target = cityFitTarget(latest.current.zones, latest.current.vehicles);
+    if (target)
+      map.current?.fitToCoordinates(target.coordinates, { edgePadding: target.edgePadding, animated: true });
+  }, [fitToCoordinates, dispatch]);
+
+  const onMarkerPress = useCallback(
+    (key: string) => {
+      const id = vehicleIdOfMarker(key);
+      if (!id || (id === objectId && selected?.objectId === id)) return;
+      navigate(`${MAP_SCREEN}/${id}`);
+    },
+    [navigate, objectId, selected],
+  );
+
+  const onMapPress = useCallback(() => {
+    if (selected) navigate(MAP_SCREEN);
+  }, [navigate, selected]);
+
+  const onPolygonPress = useCallback(
+    (key: string) => {
+      if (selected) {
+        navigate(MAP_SCREEN);
+        return;
+      }
+      const zone = latest.current.zones.find((z) => z.objectId === key);
+      const text = zone ? zoneText(table, zone.type) : undefined;
+      if (text) showMessage(`${text.title}\n\n${text.description}`, 'default', undefined, true, true);
+    },
+    [navigate, selected, table],
+  );
+
+  const onMapRegion = useCallback((next: MapRegion) => dispatch(onRegionChange(next)), [dispatch]);
+
+  const onGetLocation = useCallback(async () => {
+    const position = await dispatch(getCurrentLocation(true));
+    if (position) {
+      map.current?.animateCamera(
+        { center: position.coords, zoom: OWN_POSITION_ZOOM },
+        { duration: OWN_POSITION_MOVE_MS },
+      );
+    }
+  }, [dispatch]);
+
+  const { Startup, Progress, Ended, endTrip } = rideSlots;
+  const showScooterPanel = selected?.class === 'scooter';
+  const endedShown = Boolean(endedTripId);
+
+  return (
+    <View style={styles.screen}>
+      {initialRegion ? (
+        <MapView
+          ref={map}
+          initialRegion={initialRegion}
+          provider={!DEV && provider === 'google' ? 'google' : undefined}
+          customMapStyle={lightMapStyle}
+          tileUrl={MAP_TILE_URL || undefined}
+          minZoomLevel={MIN_ZOOM}
+          contentPadding={CONTENT_PADDING}
+          showsUserLocation
+          markers={markers}
+          pictures={markerPictures}
+          redrawPictures={redrawPictures}
+          polygons={polygons}
+          polylines={NO_LINES}
+          onRegionChangeComplete={onMapRegion}
+          onMarkerPress={onMarkerPress}
+          onPolygonPress={onPolygonPress}
+          onPress={onMapPress}
+        />
+      ) : loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color="#000000" />
+        </View>
+      ) : null}
+
+      {trip ? <Progress insets={insets} /> : null}
+
+      <View style={[styles.topBar, { top: insets.top + 15 }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          onPress={() => dispatch(userToggleMenu(true))}
+        >
+          <Menu size={40} color="#ffffff" background="#000000" />
+        </Pressable>
+        {trip ? null : (
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.city, { maxWidth: width - 140 }]}
+            onPress={() => void dispatch(getNearbyCities())}
+          >
+            <Text style={styles.cityText} numberOfLines={1}>
+              {cityName || translate(table, 'choose_city')}
+            </Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="my location"
+          style={styles.round}
+          onPress={() => void onGetLocation()}
+        >
+          {loading ? (
+            <ActivityIndicator size="small" color="#ffffff" />
+          ) : (
+            <Pinpoint size={40} color="#ffffff" background="#000000" />
+          )}
+        </Pressable>
+      </View>
+
+      <View style={[styles.bottomBar, { bottom: Math.max(insets.bottom, 15) }]} pointerEvents="box-none">
+        {trip ? (
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={loading}
+              style={[styles.primary, styles.grow, loading && styles.disabled]}
+              onPress={() => dispatch(endTrip(trip))}
+            >
+              <Text style={styles.primaryText}>{translate(table, loading ? 'loading' : 'end_ride')}</Text>
+            </Pressable>
+            <LegendButton onPress={() => setLegendShown(true)} />
+          </View>
+        ) : endedShown ? null : (
+          <>
+            {subscription ? null : (
+              <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => navigate('/buy')}>
+                <Text style={styles.secondaryText}>{translate(table, 'buy_pass')}</Text>
+              </Pressable>
+            )}
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.primary, styles.grow]}
+                onPress={() => navigate('/scan')}
+              >
+                <Text style={styles.primaryText}>{translate(table, 'scan_to_ride')}</Text>
+              </Pressable>
+              <LegendButton onPress={() => setLegendShown(true)} />
+            </View>
+          </>
+        )}
+      </View>
+
+      {showScooterPanel && selected ? <Startup insets={insets} vehicle={selected} /> : null}
+      {endedShown ? <Ended insets={insets} /> : null}
+
+      <Legend visible={legendShown} onClose={() => setLegendShown(false)} />
+    </View>
+  );
+}
+
+function LegendButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="legend" style={styles.legend} onPress={onPress}>
+      <Information size={22} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topBar: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  city: {
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    backgroundColor: '#000000aa',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cityText: { fontFamily: 'syne-bold', fontSize: 15, color: '#ffffff' },
+  bottomBar: { position: 'absolute', left: 20, right: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  primary: {
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { backgroundColor: '#9e9e9e' },
+  primaryText: { fontFamily: 'syne-bold', fontSize: 17, color: '#ffffff' },
+  secondary: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  secondaryText: { fontFamily: 'syne-bold', fontSize: 16, color: '#000000' },
+  legend: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    marginLeft: 12,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,82 @@
+import { ZONE_COLORS } from '@/core/config';
+import type { Coordinate, ParkingSpot, Vehicle, Zone } from '@/core/store';
+import type { MapMarker, MapPolygon } from '@/platform/map';
+
+import { fromLatLng, isValidCoordinate } from './coordinates';
+
+export const SCOOTER_PICTURE = 'scooter';
+export const PARKING_PICTURE = 'parking';
+
+const MIN_RING_POINTS = 3;
+const VEHICLE_KEY = 'vehicle:';
+const PARKING_KEY = 'parking:';
+
+const ownColour = (type: unknown): string | undefined =>
+  typeof type === 'string' && Object.prototype.hasOwnProperty.call(ZONE_COLORS, type)
+    ? ZONE_COLORS[type]
+    : undefined;
+
+const ring = (points: unknown): Coordinate[] =>
+  Array.isArray(points)
+    ? points.filter(isValidCoordinate).map(({ latitude, longitude }) => ({ latitude, longitude }))
+    : [];
+
+/**
+ * The zones that can be drawn, as polygons: a type with a colour and an outline of at least three valid
+ * points. Holes with fewer than three valid points are left out.
+ */
+export function zonePolygons(zones: readonly Zone[]): MapPolygon[] {
+  const polygons: MapPolygon[] = [];
+  for (const zone of zones) {
+    const colour = ownColour(zone.type);
+    const outline = ring(zone.path);
+    if (!colour || outline.length < MIN_RING_POINTS) continue;
+    const holes =
+      zone.holes && typeof zone.holes === 'object'
+        ? Object.values(zone.holes)
+            .map(ring)
+            .filter((hole) => hole.length >= MIN_RING_POINTS)
+        : [];
+    polygons.push({
+      key: zone.objectId,
+      coordinates: outline,
+      holes,
+      fillColor: `${colour}44`,
+      strokeColor: `${colour}CC`,
+      strokeWidth: 2,
+      tappable: true,
+    });
+  }
+  return polygons;
+}
+
+/** One marker per vehicle with a valid location; a vehicle without one is not drawn. */
+export function vehicleMarkers(vehicles: readonly Vehicle[]): MapMarker[] {
+  const markers: MapMarker[] = [];
+  for (const vehicle of vehicles) {
+    if (!isValidCoordinate(vehicle.location)) continue;
+    const { latitude, longitude } = vehicle.location;
+    markers.push({
+      key: `${VEHICLE_KEY}${vehicle.objectId}`,
+      coordinate: { latitude, longitude },
+      picture: SCOOTER_PICTURE,
+      tappable: true,
+    });
+  }
+  return markers;
+}
+
+/** One marker per parking spot at a valid position. */
+export function parkingMarkers(spots: readonly ParkingSpot[]): MapMarker[] {
+  const markers: MapMarker[] = [];
+  spots.forEach((spot, index) => {
+    const coordinate = fromLatLng(spot);
+    if (coordinate)
+      markers.push({ key: `${PARKING_KEY}${index}`, coordinate, picture: PARKING_PICTURE, tappable: false });
+  });
+  return markers;
+}
+
+/** The vehicle `objectId` of a vehicle marker's key, or nothing for any other marker. */
+export const vehicleIdOfMarker = (key: string): string | undefined =>
+  key.startsWith(VEHICLE_KEY) ? key.slice(VEHICLE_KEY.length) : undefined;

@@ -1,0 +1,19 @@
+import type { MarkerPicture } from '@/platform/map';
+import { Parking, Scooter } from '@/ui/icons';
+
+import { PARKING_PICTURE, SCOOTER_PICTURE } from './mapLayers';
+
+/** The map's marker set: a yellow disc with a scooter for every vehicle, the parking mark for spots. */
+export const markerPictures: Readonly<Record<string, MarkerPicture>> = {
+  [SCOOTER_PICTURE]: {
+    size: 30,
+    disc: { fill: '#FFF000', rim: '#333', rimWidth: 2 },
+    glyph: <Scooter size={18} color="#333" />,
+    glyphSize: 18,
+  },
+  [PARKING_PICTURE]: {
+    size: 14,
+    glyph: <Parking size={14} />,
+    glyphSize: 14,
+  },
+};

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import type { AppThunk, Vehicle } from '@/core/store';
+
+/**
+ * The ride panels the map hosts and the trip end its end button asks for. The map only gives them their
+ * places; until the riding screens fill these in, the places stay empty.
+ */
+export interface RideSlots {
+  /** Shown at the bottom over a selected scooter. */
+  Startup: ComponentType<{ insets: EdgeInsets; vehicle: Vehicle }>;
+  /** Shown at the top while a trip runs. */
+  Progress: ComponentType<{ insets: EdgeInsets }>;
+  /** Shown over the whole screen after a trip has ended. */
+  Ended: ComponentType<{ insets: EdgeInsets }>;
+  endTrip: (tripId: string) => AppThunk<unknown>;
+}
+
+const Empty = () => null;
+
+export const rideSlots: RideSlots = {
+  Startup: Empty,
+  Progress: Empty,
+  Ended: Empty,
+  endTrip: () => () => undefined,
+};

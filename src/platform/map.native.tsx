@@ -1,0 +1,102 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import NativeMapView, { Marker, Polygon, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapHandle, MapViewProps, MarkerPicture } from './map.types';
+
+export type * from './map.types';
+
+function Picture({ picture }: { picture: MarkerPicture }) {
+  const { size, disc } = picture;
+  return (
+    <View
+      style={[
+        styles.picture,
+        { width: size, height: size, borderRadius: size / 2 },
+        disc && {
+          backgroundColor: disc.fill,
+          borderColor: disc.rim,
+          borderWidth: disc.rim ? (disc.rimWidth ?? 1) : 0,
+        },
+      ]}
+    >
+      {picture.glyph}
+    </View>
+  );
+}
+
+export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
+  const map = useRef<NativeMapView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates: (coordinates, options) => map.current?.fitToCoordinates([...coordinates], options),
+      animateCamera: (camera, options) => map.current?.animateCamera(camera, options),
+    }),
+    [],
+  );
+  return (
+    <NativeMapView
+      ref={map}
+      style={props.style ?? StyleSheet.absoluteFill}
+      provider={props.provider === 'google' ? PROVIDER_GOOGLE : undefined}
+      customMapStyle={[...props.customMapStyle]}
+      initialRegion={props.initialRegion}
+      minZoomLevel={props.minZoomLevel}
+      mapPadding={props.contentPadding}
+      showsUserLocation={props.showsUserLocation}
+      followsUserLocation={false}
+      showsMyLocationButton={false}
+      showsTraffic={false}
+      showsBuildings={false}
+      showsIndoors={false}
+      showsPointsOfInterests={false}
+      pitchEnabled={false}
+      zoomTapEnabled={false}
+      moveOnMarkerPress={false}
+      toolbarEnabled={false}
+      onRegionChangeComplete={(region) => props.onRegionChangeComplete?.(region)}
+      onPress={() => props.onPress?.()}
+    >
+      {props.polygons.map((polygon) => (
+        <Polygon
+          key={polygon.key}
+          coordinates={polygon.coordinates}
+          holes={polygon.holes}
+          fillColor={polygon.fillColor}
+          strokeColor={polygon.strokeColor}
+          strokeWidth={polygon.strokeWidth}
+          tappable={polygon.tappable}
+          onPress={() => props.onPolygonPress?.(polygon.key)}
+        />
+      ))}
+      {props.polylines.map((line) => (
+        <Polyline
+          key={line.key}
+          coordinates={line.coordinates}
+          strokeColor={line.strokeColor}
+          strokeWidth={line.strokeWidth}
+        />
+      ))}
+      {props.markers.map((marker) => {
+        const picture = props.pictures[marker.picture];
+        return (
+          <Marker
+            key={marker.key}
+            coordinate={marker.coordinate}
+            tracksViewChanges={props.redrawPictures}
+            tracksInfoWindowChanges={false}
+            stopPropagation={marker.tappable}
+            onPress={marker.tappable ? () => props.onMarkerPress?.(marker.key) : undefined}
+          >
+            {picture ? <Picture picture={picture} /> : null}
+          </Marker>
+        );
+      })}
+    </NativeMapView>
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,8 @@
+import type { ComponentType, Ref } from 'react';
+
+import type { MapHandle, MapViewProps } from './map.types';
+
+export type * from './map.types';
+
+/** The map view: react-native-maps on the phones, a DOM map on the web. */
+export declare const MapView: ComponentType<MapViewProps & { ref?: Ref<MapHandle> }>;

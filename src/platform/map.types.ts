@@ -1,0 +1,100 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface MapCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** A viewport: its centre and the spans it shows, in degrees. */
+export interface MapRegion extends MapCoordinate {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** One rule of a map style in the published Google Maps style format; values are texts. */
+export interface MapStyleRule {
+  featureType: string;
+  elementType: string;
+  stylers: Record<string, string>[];
+}
+
+/**
+ * A marker picture: a disc filling the picture (with an optional rim) and a glyph centred on it. The glyph is
+ * an icon element; it is drawn at `glyphSize`.
+ */
+export interface MarkerPicture {
+  size: number;
+  disc?: { fill: string; rim?: string; rimWidth?: number };
+  glyph: ReactElement;
+  glyphSize: number;
+}
+
+export interface MapMarker {
+  key: string;
+  coordinate: MapCoordinate;
+  /** Key into the map's `pictures`. */
+  picture: string;
+  /** A touch on it is reported through `onMarkerPress` and not passed on to the map. */
+  tappable: boolean;
+}
+
+export interface MapPolygon {
+  key: string;
+  coordinates: MapCoordinate[];
+  holes: MapCoordinate[][];
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+  tappable: boolean;
+}
+
+export interface MapPolyline {
+  key: string;
+  coordinates: MapCoordinate[];
+  strokeColor: string;
+  strokeWidth: number;
+}
+
+export interface MapViewProps {
+  initialRegion: MapRegion;
+  /** "google" for Google Maps; nothing for the platform's default provider. */
+  provider?: 'google';
+  customMapStyle: readonly MapStyleRule[];
+  /** Address template of map tiles ({z}/{x}/{y}) for maps that draw their own tiles. */
+  tileUrl?: string;
+  minZoomLevel: number;
+  /** Room the map keeps free at its edges for controls drawn over it. */
+  contentPadding: EdgePadding;
+  showsUserLocation: boolean;
+  markers: readonly MapMarker[];
+  pictures: Readonly<Record<string, MarkerPicture>>;
+  /**
+   * Lets marker pictures redraw; while it is off they are frozen, so many markers cost nothing per frame.
+   */
+  redrawPictures: boolean;
+  polygons: readonly MapPolygon[];
+  polylines: readonly MapPolyline[];
+  onRegionChangeComplete?: (region: MapRegion) => void;
+  onMarkerPress?: (key: string) => void;
+  onPolygonPress?: (key: string) => void;
+  /** A touch on the map outside markers and polygons. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Camera operations of a drawn map. */
+export interface MapHandle {
+  fitToCoordinates(
+    coordinates: readonly MapCoordinate[],
+    options: { edgePadding: EdgePadding; animated: boolean },
+  ): void;
+  animateCamera(camera: { center: MapCoordinate; zoom?: number }, options: { duration: number }): void;
+}

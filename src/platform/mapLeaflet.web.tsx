@@ -1,0 +1,258 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MapHandle, MapViewProps } from './map.types';
+import { insidePolygon, landColour, toPlane, zoomForSpan } from './mapGeometry';
+import { MarkerCanvas } from './mapMarkerCanvas.web';
+import { drawPicture, glyphMarkup, type PictureBitmap } from './mapPictures.web';
+
+const MAX_ZOOM = 20;
+const USER_DOT = { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 };
+
+type Props = MapViewProps & { handle?: Ref<MapHandle> };
+
+const latLng = (c: { latitude: number; longitude: number }): L.LatLngTuple => [c.latitude, c.longitude];
+
+/** The web map: Leaflet for the camera, polygons and lines as vector shapes, markers on one canvas. */
+export default function LeafletMap(props: Props) {
+  const container = useRef<View>(null);
+  const glyphHosts = useRef(new Map<string, Element | null>());
+  const map = useRef<L.Map | null>(null);
+  const markers = useRef<MarkerCanvas | null>(null);
+  const shapes = useRef<L.LayerGroup | null>(null);
+  const lines = useRef<L.LayerGroup | null>(null);
+  const renderer = useRef<L.Renderer | undefined>(undefined);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const element = container.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const { initialRegion, minZoomLevel, tileUrl } = latest.current;
+    const view = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: minZoomLevel,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0,
+      zoomDelta: 0.5,
+      wheelPxPerZoomLevel: 120,
+      doubleClickZoom: false,
+      boxZoom: false,
+    });
+    const width = element.clientWidth || 360;
+    view.setView(
+      latLng(initialRegion),
+      Math.min(MAX_ZOOM, Math.max(minZoomLevel, zoomForSpan(initialRegion.longitudeDelta, width))),
+      { animate: false },
+    );
+    if (tileUrl) L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(view);
+    const markerPane = view.createPane('rider-markers');
+    markerPane.style.zIndex = '600';
+    markerPane.style.pointerEvents = 'none';
+    renderer.current = L.svg({ padding: 0.5 });
+    // Inline, so it wins over the library's own grey.
+    element.style.background = landColour(latest.current.customMapStyle);
+    shapes.current = L.layerGroup().addTo(view);
+    lines.current = L.layerGroup().addTo(view);
+    markers.current = new MarkerCanvas(L, view, markerPane);
+    map.current = view;
+
+    view.on('moveend', () => {
+      const bounds = view.getBounds();
+      const center = view.getCenter();
+      latest.current.onRegionChangeComplete?.({
+        latitude: center.lat,
+        longitude: center.lng,
+        latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+        longitudeDelta: bounds.getEast() - bounds.getWest(),
+      });
+    });
+    view.on('click', (event: L.LeafletMouseEvent) => {
+      const current = latest.current;
+      const marker = markers.current?.markerAt(event.containerPoint);
+      if (marker) {
+        current.onMarkerPress?.(marker.key);
+        return;
+      }
+      const point = { x: event.latlng.lng, y: event.latlng.lat };
+      for (let i = current.polygons.length - 1; i >= 0; i -= 1) {
+        const polygon = current.polygons[i];
+        if (!polygon.tappable) continue;
+        if (
+          insidePolygon(
+            point,
+            polygon.coordinates.map(toPlane),
+            polygon.holes.map((h) => h.map(toPlane)),
+          )
+        ) {
+          current.onPolygonPress?.(polygon.key);
+          return;
+        }
+      }
+      current.onPress?.();
+    });
+    view.on('mousemove', (event: L.LeafletMouseEvent) => {
+      element.style.cursor = markers.current?.markerAt(event.containerPoint) ? 'pointer' : '';
+    });
+    const resize = new ResizeObserver(() => view.invalidateSize({ pan: false }));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      markers.current?.remove();
+      markers.current = null;
+      view.remove();
+      map.current = null;
+    };
+  }, []);
+
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      fitToCoordinates(coordinates, { edgePadding, animated }) {
+        const view = map.current;
+        if (!view || coordinates.length === 0) return;
+        const pad = latest.current.contentPadding;
+        view.fitBounds(L.latLngBounds(coordinates.map(latLng)), {
+          paddingTopLeft: [edgePadding.left + pad.left, edgePadding.top + pad.top],
+          paddingBottomRight: [edgePadding.right + pad.right, edgePadding.bottom + pad.bottom],
+          animate: animated,
+        });
+      },
+      animateCamera({ center, zoom }, { duration }) {
+        const view = map.current;
+        if (!view) return;
+        if (zoom === undefined || Math.abs(zoom - view.getZoom()) < 1e-6) {
+          view.panTo(latLng(center), { animate: true, duration: duration / 1000 });
+        } else {
+          view.flyTo(latLng(center), Math.min(MAX_ZOOM, zoom), { duration: duration / 1000 });
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    markers.current?.setMarkers(
+      props.markers.map((marker) => ({
+        key: marker.key,
+        latitude: marker.coordinate.latitude,
+        longitude: marker.coordinate.longitude,
+        picture: marker.picture,
+        tappable: marker.tappable,
+      })),
+    );
+  }, [props.markers]);
+
+  useEffect(() => {
+    let open = true;
+    const ratio = window.devicePixelRatio || 1;
+    const entries = Object.entries(props.pictures);
+    Promise.all(
+      entries.map(async ([key, picture]): Promise<[string, PictureBitmap]> => [
+        key,
+        await drawPicture(
+          picture,
+          glyphMarkup(glyphHosts.current.get(key) ?? null, picture.glyphSize),
+          ratio,
+        ),
+      ]),
+    ).then((bitmaps) => {
+      if (open) markers.current?.setPictures(new Map(bitmaps));
+    });
+    return () => {
+      open = false;
+    };
+  }, [props.pictures]);
+
+  useEffect(() => {
+    const group = shapes.current;
+    if (!group) return;
+    group.clearLayers();
+    for (const polygon of props.polygons) {
+      L.polygon([polygon.coordinates.map(latLng), ...polygon.holes.map((hole) => hole.map(latLng))], {
+        interactive: false,
+        renderer: renderer.current,
+        color: polygon.strokeColor,
+        weight: polygon.strokeWidth,
+        opacity: 1,
+        fillColor: polygon.fillColor,
+        fillOpacity: 1,
+      }).addTo(group);
+    }
+  }, [props.polygons]);
+
+  useEffect(() => {
+    const group = lines.current;
+    if (!group) return;
+    group.clearLayers();
+    for (const line of props.polylines) {
+      L.polyline(line.coordinates.map(latLng), {
+        interactive: false,
+        renderer: renderer.current,
+        color: line.strokeColor,
+        weight: line.strokeWidth,
+        opacity: 1,
+      }).addTo(group);
+    }
+  }, [props.polylines]);
+
+  useEffect(() => {
+    const view = map.current;
+    if (!props.showsUserLocation || !view || typeof navigator === 'undefined' || !navigator.geolocation)
+      return;
+    let dot: L.CircleMarker | undefined;
+    let watch: number | undefined;
+    let open = true;
+    // Follows the position only where the page already may: showing the dot never asks the person.
+    void navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        if (!open || status.state !== 'granted') return;
+        watch = navigator.geolocation.watchPosition(
+          ({ coords }) => {
+            const at: L.LatLngTuple = [coords.latitude, coords.longitude];
+            if (dot) dot.setLatLng(at);
+            else dot = L.circleMarker(at, { ...USER_DOT, interactive: false }).addTo(view);
+          },
+          () => undefined,
+          { enableHighAccuracy: false, maximumAge: 60000 },
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [props.showsUserLocation]);
+
+  return (
+    <View style={[StyleSheet.absoluteFill, props.style]}>
+      {Object.entries(props.pictures).map(([key, picture]) => (
+        <View
+          key={key}
+          aria-hidden
+          style={[styles.glyphHost, { width: picture.glyphSize, height: picture.glyphSize }]}
+          ref={(node) => {
+            glyphHosts.current.set(key, node as unknown as Element | null);
+          }}
+        >
+          {picture.glyph}
+        </View>
+      ))}
+      <View
+        ref={container}
+        style={[StyleSheet.absoluteFill, { backgroundColor: landColour(props.customMapStyle) }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyphHost: { position: 'absolute', left: -10000, top: 0 },
+});

@@ -1,0 +1,61 @@
+import type { MarkerPicture } from './map.types';
+
+/** A marker picture drawn once, ready to be stamped onto the marker canvas. */
+export interface PictureBitmap {
+  image: HTMLCanvasElement;
+  /** Size in CSS pixels. */
+  size: number;
+}
+
+/** The SVG markup of a glyph drawn in the page, sized for use as a standalone picture. */
+export function glyphMarkup(host: Element | null, size: number): string | undefined {
+  const svg = host?.querySelector('svg');
+  if (!svg) return undefined;
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  copy.setAttribute('width', String(size));
+  copy.setAttribute('height', String(size));
+  copy.removeAttribute('style');
+  return new XMLSerializer().serializeToString(copy);
+}
+
+async function loadImage(markup: string): Promise<HTMLImageElement | undefined> {
+  const image = new Image();
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+  try {
+    await image.decode();
+    return image;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Draws a marker picture (disc, rim, glyph) into a canvas at the screen's pixel density. */
+export async function drawPicture(
+  picture: MarkerPicture,
+  markup: string | undefined,
+  ratio: number,
+): Promise<PictureBitmap> {
+  const { size, disc, glyphSize } = picture;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(size * ratio);
+  canvas.height = Math.ceil(size * ratio);
+  const context = canvas.getContext('2d');
+  if (!context) return { image: canvas, size };
+  context.scale(ratio, ratio);
+  if (disc) {
+    const rim = disc.rim ? (disc.rimWidth ?? 1) : 0;
+    context.beginPath();
+    context.arc(size / 2, size / 2, size / 2 - rim / 2, 0, 2 * Math.PI);
+    context.fillStyle = disc.fill;
+    context.fill();
+    if (disc.rim && rim > 0) {
+      context.lineWidth = rim;
+      context.strokeStyle = disc.rim;
+      context.stroke();
+    }
+  }
+  const glyph = markup ? await loadImage(markup) : undefined;
+  if (glyph) context.drawImage(glyph, (size - glyphSize) / 2, (size - glyphSize) / 2, glyphSize, glyphSize);
+  return { image: canvas, size };
+}
