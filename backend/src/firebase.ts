@@ -28,6 +28,11 @@ function credentialFor(config: Config): Credential | undefined {
 export function connectFirebase(config: Config): FirebaseHandles {
   if (config.firestoreEmulatorHost) process.env.FIRESTORE_EMULATOR_HOST = config.firestoreEmulatorHost;
   if (config.authEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = config.authEmulatorHost;
+  if (config.firestoreEmulatorHost || config.authEmulatorHost) {
+    // Against the emulators there is no cloud host to detect: without this the client libraries
+    // probe the cloud metadata server, an address off this machine.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
+  }
   const name = `backend-${config.projectId}`;
   const credential = credentialFor(config);
   const app =
