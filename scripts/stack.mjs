@@ -80,7 +80,7 @@ async function up() {
     await startBackend(ports, { FLEET_SIMULATOR: 'on' });
     const web = startChild('web', bin(ROOT, 'expo'), ['start', '--web', '--port', String(ports.web)], {
       cwd: ROOT,
-      env: { ...appEnv(ports), CI: '1', BROWSER: 'none' },
+      env: { ...appEnv(ports), BROWSER: 'none' },
     });
     await waitForHttp(`http://127.0.0.1:${ports.web}`, { child: web, timeoutMs: 180000 });
   } catch (error) {
