@@ -49,6 +49,15 @@ export const ROUTES: readonly RouteRow[] = [
             (module) => module.IconGallery,
           ),
         },
+        {
+          name: 'MenuPreview',
+          path: '/dev/menu',
+          access: 'everyone' as const,
+          screen: lazyScreen(
+            () => import('./dev/MenuPreview'),
+            (module) => module.MenuPreview,
+          ),
+        },
       ]
     : []),
 ];
