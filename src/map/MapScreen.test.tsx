@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BannerHost } from '@/core/message';
+import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
+import { en } from '@/localisation/en';
+import {
+  createAppStore,
+  userLoggedIn,
+  userUpdateInfo,
+  vehiclesLoaded,
+  zonesAdded,
+  type AppStore,
+  type Vehicle,
+  type Zone,
+} from '@/core/store';
+
+import { MapRoutes } from './MapRoutes';
+
+/** What the map view was asked to do with its camera. */
+const mockCamera: unknown[][] = [];
+
+// A native map cannot run here: a view that keeps the camera requests and hands on touches stands in.
+jest.mock('@/platform/map', () => {
+  const { createElement, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MapView: (props: Record<string, unknown> & { ref?: unknown }) => {
+      useImperativeHandle(props.ref as never, () => ({
+        fitToCoordinates: (...args: unknown[]) => mockCamera.push(['fit', ...args]),
+        animateCamera: (...args: unknown[]) => mockCamera.push(['move', ...args]),
+      }));
+      return createElement(View, {
+        testID: 'map',
+        onPress: props.onPress,
+        onMarkerPress: props.onMarkerPress,
+        onPolygonPress: props.onPolygonPress,
+      } as object);
+    },
+  };
+});
+
+// The device position and the backend are not part of these cases.
+jest.mock('./actions', () => ({
+  onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),
+  getNearbyCities: () => async () => undefined,
+  getCurrentLocation: () => async () => false,
+}));
+
+const REGION = { latitude: 60.17, longitude: 24.94, latitudeDelta: 0.1, longitudeDelta: 0.15 };
+const PATH = [
+  { latitude: 60.1, longitude: 24.8 },
+  { latitude: 60.25, longitude: 24.8 },
+  { latitude: 60.25, longitude: 25.1 },
+];
+const operational: Zone = { objectId: 'op', type: 'operational', path: PATH };
+const noParking: Zone = { objectId: 'np', type: 'no-parking', path: PATH };
+const scooter: Vehicle = { objectId: 'S1', class: 'scooter', location: { latitude: 60.2, longitude: 24.9 } };
+const car: Vehicle = { objectId: 'C1', class: 'car', location: { latitude: 60.15, longitude: 25 } };
+
+function ShownPath() {
+  return <Text testID="path">{useLocation().pathname}</Text>;
+}
+
+async function openMap(path: string, prepare: (store: AppStore) => void): Promise<AppStore> {
+  const store = createAppStore();
+  store.dispatch(userLoggedIn({ objectId: 'rider' }));
+  store.dispatch(userUpdateInfo({ region: REGION }));
+  prepare(store);
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <Provider store={store}>
+        <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
+          <Routes>
+            <Route path="/map/*" element={<MapRoutes />} />
+          </Routes>
+          <ShownPath />
+        </MemoryRouter>
+        <BannerHost />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return store;
+}
+
+const wait = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockCamera.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('fitting the map to the city', () => {
+  it.each([
+    [
+      'the outline of the operational zone, unpadded',
+      [noParking, operational],
+      [scooter],
+      [['fit', PATH, { edgePadding: { top: 0, right: 0, bottom: 0, left: 0 }, animated: true }]],
+    ],
+    [
+      'every vehicle when the city has no operational zone',
+      [noParking],
+      [scooter, car],
+      [
+        [
+          'fit',
+          [scooter.location, car.location],
+          { edgePadding: { top: 100, right: 60, bottom: 60, left: 100 }, animated: true },
+        ],
+      ],
+    ],
+    ['nowhere when there is neither', [noParking], [], []],
+  ])('goes to %s and takes the request back', async (_case, zones, vehicles, camera) => {
+    const store = await openMap('/map', (s) => {
+      zones.forEach((zone) => s.dispatch(zonesAdded(zone)));
+      s.dispatch(vehiclesLoaded({ class: 'scooter', items: vehicles.filter((v) => v.class === 'scooter') }));
+      s.dispatch(vehiclesLoaded({ class: 'car', items: vehicles.filter((v) => v.class === 'car') }));
+    });
+    expect(mockCamera).toEqual([]);
+    await act(async () => {
+      store.dispatch(userUpdateInfo({ fitToCoordinates: true }));
+    });
+    expect(mockCamera).toEqual(camera);
+    expect(store.getState().user.fitToCoordinates).toBe(false);
+  });
+});
+
+describe('the selection path', () => {
+  const loaded = (store: AppStore) => {
+    store.dispatch(zonesAdded(operational));
+    store.dispatch(vehiclesLoaded({ class: 'scooter', items: [scooter] }));
+    store.dispatch(vehiclesLoaded({ class: 'car', items: [car] }));
+  };
+
+  it('centres below the vehicle 200 ms after it was opened, over 200 ms', async () => {
+    await openMap('/map/S1', loaded);
+    await wait(199);
+    expect(mockCamera).toEqual([]);
+    await wait(1);
+    // A span of 0.15° is zoom level 12, whose offset is 0.02°.
+    expect(mockCamera).toEqual([
+      ['move', { center: { latitude: 60.18, longitude: 24.9 } }, { duration: 200 }],
+    ]);
+  });
+
+  it('selects nothing and leaves the camera for a vehicle that is not loaded', async () => {
+    await openMap('/map/GONE', loaded);
+    await wait(1000);
+    expect(mockCamera).toEqual([]);
+    await fireEvent(screen.getByTestId('map'), 'press');
+    expect(screen.getByTestId('path')).toHaveTextContent('/map/GONE');
+  });
+
+  it('a touched vehicle marker opens its path; a touch on the map closes it', async () => {
+    await openMap('/map', loaded);
+    await fireEvent(screen.getByTestId('map'), 'markerPress', 'vehicle:C1');
+    expect(screen.getByTestId('path')).toHaveTextContent('/map/C1');
+    await fireEvent(screen.getByTestId('map'), 'markerPress', 'parking:0');
+    expect(screen.getByTestId('path')).toHaveTextContent('/map/C1');
+    await fireEvent(screen.getByTestId('map'), 'press');
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
+  });
+
+  it('a touch on a zone explains it, or only deselects while a vehicle is selected', async () => {
+    await openMap('/map/S1', loaded);
+    await fireEvent(screen.getByTestId('map'), 'polygonPress', 'op');
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await fireEvent(screen.getByTestId('map'), 'polygonPress', 'op');
+    // The title, an empty line, the description.
+    const { title, description } = en.zones.operational;
+    expect(screen.getByText(`${title}\n\n${description}`, { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('a trip that begins while a scooter is selected returns to the map', async () => {
+    const store = await openMap('/map/S1', loaded);
+    await act(async () => {
+      store.dispatch(userUpdateInfo({ trip: 'trip-1' }));
+    });
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
+    expect(screen.getByText('End Ride')).toBeTruthy();
+  });
+});
+
+describe('controls', () => {
+  it.each([
+    ['without a pass', undefined, ['Buy Pass & Save', 'Scan to Ride']],
+    ['with a pass', { objectId: 'p', name: 'Day Pass' }, ['Scan to Ride']],
+  ])('the bottom bar %s', async (_case, subscription, buttons) => {
+    await openMap('/map', (s) => s.dispatch(userUpdateInfo({ subscription })));
+    for (const label of ['Buy Pass & Save', 'Scan to Ride']) {
+      expect(screen.queryAllByText(label)).toHaveLength(buttons.includes(label) ? 1 : 0);
+    }
+    expect(screen.getByText('Choose city')).toBeTruthy();
+  });
+});
