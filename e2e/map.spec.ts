@@ -230,3 +230,21 @@ test.describe('map', () => {
     await expect(page.getByText('Operational zone', { exact: true })).toBeHidden();
   });
 });
+
+test.describe('map without access to the position', () => {
+  test('the city is picked by hand and the location button says why it cannot move', async ({ page }) => {
+    const rider = await registeredRider('fi');
+    await openSignedIn(page, rider);
+    // Without a position the account's cities are offered, and without a city the picker cannot be closed.
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet.getByRole('button', { name: 'Tampere' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await settled(sheet.getByRole('button', { name: 'Helsinki' }));
+    await sheet.getByRole('button', { name: 'Helsinki' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Helsinki' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'my location' }).click();
+    await expect(page.getByRole('alert', { name: 'No permissions to fetch current location' })).toBeVisible();
+  });
+});
