@@ -50,19 +50,18 @@ export async function runFleetStep(db: Firestore, options: FleetStepOptions = {}
   const cities = citySnap.docs.map(simCity).filter((c): c is SimCity => c !== undefined);
   const changes = fleetStep(scooters, cities, random);
   let written = 0;
-  await Promise.all(
-    changes.map(async ({ id, ...fields }) => {
-      const doc = byId.get(id);
-      if (!doc) return;
-      try {
-        // The precondition keeps a trip that started since the read from being overwritten.
-        await doc.ref.update(fields, { lastUpdateTime: doc.updateTime });
-        written += 1;
-      } catch {
-        // changed since the read: the next step sees it as it is now
-      }
-    }),
-  );
+  // One write at a time: the stack's other work (sign-in, trips) is not held up behind a burst of writes.
+  for (const { id, ...fields } of changes) {
+    const doc = byId.get(id);
+    if (!doc) continue;
+    try {
+      // The precondition keeps a trip that started since the read from being overwritten.
+      await doc.ref.update(fields, { lastUpdateTime: doc.updateTime });
+      written += 1;
+    } catch {
+      // changed since the read: the next step sees it as it is now
+    }
+  }
   return written;
 }
 
