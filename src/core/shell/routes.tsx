@@ -32,7 +32,16 @@ export const ROUTES: readonly RouteRow[] = [
   { name: 'About', path: '/about', access: 'signedIn', screen: LoadingScreen },
   { name: 'Faq', path: '/faq', below: true, access: 'signedIn', screen: LoadingScreen },
   { name: 'Safety', path: '/safety', access: 'signedIn', screen: LoadingScreen },
-  { name: 'Map', path: '/map', below: true, access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Map',
+    path: '/map',
+    below: true,
+    access: 'signedIn',
+    screen: lazyScreen(
+      () => import('@/map/MapRoutes'),
+      (module) => module.MapRoutes,
+    ),
+  },
   { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
   { name: 'Settings', path: '/settings', access: 'signedIn', screen: LoadingScreen },
   { name: 'History', path: '/history', below: true, access: 'signedIn', screen: LoadingScreen },
