@@ -46,11 +46,12 @@ export function CodeCells({ code, onChange, length, label }: CodeCellsProps) {
             onPress={() => tapCell(index)}
             style={[styles.cell, active && styles.activeCell]}
           >
-            {digit ? (
-              <Text style={styles.digit}>{digit}</Text>
-            ) : active ? (
-              <View style={styles.cursor} testID="code-cursor" />
-            ) : null}
+            {/* Both stay mounted: a tap whose target vanishes when the input blurs would be lost. */}
+            <Text style={[styles.digit, !digit && styles.gone]}>{digit}</Text>
+            <View
+              style={[styles.cursor, !active && styles.gone]}
+              testID={active ? 'code-cursor' : undefined}
+            />
           </Pressable>
         );
       })}
@@ -87,7 +88,8 @@ const styles = StyleSheet.create({
   },
   activeCell: { borderColor: '#000000', backgroundColor: '#ffffff' },
   digit: { fontFamily: 'syne-bold', fontSize: 26, color: '#000000' },
-  cursor: { width: 2, height: 28, backgroundColor: '#000000' },
+  cursor: { position: 'absolute', width: 2, height: 28, backgroundColor: '#000000' },
+  gone: { opacity: 0 },
   // The input takes the keystrokes and the autofill; the cells show what it holds.
   hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
 });

@@ -232,7 +232,10 @@ describe('code step', () => {
   });
 });
 
-test('a rider who is signed in is sent to the map', async () => {
-  await openConnect((store) => store.dispatch(userLoggedIn({ objectId: 'uid-1' })));
-  expect(screen.getByText('screen /map')).toBeOnTheScreen();
+test.each([
+  ['a registered rider', { objectId: 'uid-1', name: 'Aino Virtanen' }, 'screen /map'],
+  ['a rider who has not registered yet', { objectId: 'uid-2' }, 'screen /register'],
+])('%s who is signed in is sent on', async (_label, customer, shown) => {
+  await openConnect((store) => store.dispatch(userLoggedIn(customer)));
+  expect(screen.getByText(shown)).toBeOnTheScreen();
 });

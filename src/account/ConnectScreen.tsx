@@ -21,6 +21,7 @@ import { useResendCountdown } from './useResendCountdown';
 import { VerificationSheet } from './VerificationSheet';
 
 export const DEFAULT_PREFIX = '+1';
+export const REGISTER_PATH = '/register';
 
 const [PHONE_MIN, PHONE_MAX] = VALIDATOR.phone.length;
 
@@ -33,6 +34,7 @@ export function ConnectScreen() {
   const loading = useAppSelector((state) => state.user.loading);
   const prefix = useAppSelector((state) => state.user.prefix) ?? DEFAULT_PREFIX;
   const objectId = useAppSelector((state) => state.user.objectId);
+  const registered = useAppSelector((state) => Boolean(state.user.name));
 
   const [phone, setPhone] = useState('');
   const [picker, setPicker] = useState(false);
@@ -42,9 +44,11 @@ export function ConnectScreen() {
   const countdown = useResendCountdown(verificationId);
   const phoneField = useRef<TextInput>(null);
 
+  // Once the customer is known: the map, or registration for a customer who has not registered yet. The
+  // sign-in sends a new customer to registration itself, and this must not overtake it on the way.
   useEffect(() => {
-    if (objectId) navigate(MAP_SCREEN, { replace: true });
-  }, [objectId, navigate]);
+    if (objectId) navigate(registered ? MAP_SCREEN : REGISTER_PATH, { replace: true });
+  }, [objectId, registered, navigate]);
 
   const pickCountry = (row: CountryRow) => {
     void prefs.set('prefix', row.prefix);
