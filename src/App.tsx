@@ -3,14 +3,17 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-native';
 
 import { installNumberFormat } from '@/core/format';
+import { loadFonts } from '@/core/shell/fonts';
 import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
 import { Shell } from '@/core/shell/Shell';
 import { createAppStore } from '@/core/store';
 import { setForegroundPresentation } from '@/platform/notifications';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
+// The font files start downloading now; the shell waits for them before it draws.
 installNumberFormat();
 setForegroundPresentation();
+void loadFonts();
 const store = createAppStore();
 
 export default function App() {

@@ -6,12 +6,17 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router-native';
 import { createAppStore, userLoggedIn, type AppStore } from '@/core/store';
 
 import { ROUTER_FUTURE } from './routerFuture';
+import { LoadingScreen } from './LoadingScreen';
 import { ROUTES, type RouteRow } from './routes';
 import { Screens } from './Screens';
 
-const Ticket = () => <Text>Ticket screen</Text>;
-const withSupport: RouteRow[] = ROUTES.map((row) =>
-  row.name === 'Support' ? { ...row, screen: Ticket } : row,
+// Every written screen stands in with its name; the support row gets one too, for the ticket case.
+const named = (name: string) =>
+  function StandIn() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+const TABLE: RouteRow[] = ROUTES.map((row) =>
+  row.screen !== LoadingScreen || row.name === 'Support' ? { ...row, screen: named(row.name) } : row,
 );
 
 /** Shows the current path and offers a link elsewhere. */
@@ -29,7 +34,7 @@ const start = async (path: string, store: AppStore = createAppStore()) => {
   await render(
     <Provider store={store}>
       <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
-        <Screens table={withSupport} />
+        <Screens table={TABLE} />
         <Address />
       </MemoryRouter>
     </Provider>,
@@ -71,7 +76,7 @@ describe('loading screen', () => {
     await act(async () => {
       store.dispatch(userLoggedIn({ objectId: 'rider-1' }));
     });
-    expect(screen.getByText('Ticket screen')).toBeTruthy();
+    expect(screen.getByText('Support screen')).toBeTruthy();
     await wait(5000);
     expect(address()).toBe('/support/ticket-1');
   });

@@ -19,9 +19,14 @@ import { followReachability } from './followReachability';
 import { Overlays } from './Overlays';
 import { ROUTER_FUTURE } from './routerFuture';
 
-// jest runs without dynamic imports; the session chunk comes in by a plain require instead.
+// jest runs without dynamic imports; the overlays of the session chunk come in by plain requires instead.
 jest.mock('./loadSession', () => ({
-  loadSession: async () => jest.requireActual<typeof import('./session')>('./session'),
+  loadSession: async () => ({
+    TermsSheet: jest.requireActual<typeof import('./TermsSheet')>('./TermsSheet').TermsSheet,
+    CityPicker: jest.requireActual<typeof import('./CityPicker')>('./CityPicker').CityPicker,
+    CountrySwitcher:
+      jest.requireActual<typeof import('./CountrySwitcher')>('./CountrySwitcher').CountrySwitcher,
+  }),
 }));
 
 // The hosted-service SDKs do not load here. The interface toggles stand in with the plain actions they
@@ -44,7 +49,6 @@ jest.mock('@/map/actions', () => {
     switchCity: () => () => undefined,
   };
 });
-jest.mock('./followSignIn', () => ({ followSignIn: () => undefined }));
 
 // A native web view does not exist here: a plain view carrying the page's address stands in for it.
 jest.mock('@/platform/WebView', () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type Ref } from 'react';
+import { lazy, Suspense, useState, type Ref } from 'react';
 
 import { BannerHost } from '@/core/message';
 import { useAppSelector } from '@/core/store/hooks';
@@ -13,19 +13,26 @@ const TermsSheet = lazy(() => loadSession().then((session) => ({ default: sessio
 const CityPicker = lazy(() => loadSession().then((session) => ({ default: session.CityPicker })));
 const CountrySwitcher = lazy(() => loadSession().then((session) => ({ default: session.CountrySwitcher })));
 
+/** True from the first render at which `flag` is true on. */
+function useOnceSet(flag: boolean): boolean {
+  const [seen, setSeen] = useState(flag);
+  if (flag && !seen) setSeen(true);
+  return seen || flag;
+}
+
 /** What can cover any screen, bottom to top. Each overlay shows while its store flag is set. */
 export function Overlays({ offlineNotice }: { offlineNotice?: Ref<BottomSheetHandle> }) {
   const terms = useAppSelector((state) => state.user.terms);
   const choosingCity = useAppSelector((state) => state.user.cityPicker.length > 0);
+  // Once shown, the switcher stays mounted, so that it can slide away when it closes.
+  const switcher = useOnceSet(useAppSelector((state) => state.account.switcher));
   return (
     <>
       <BannerHost />
       <OfflineNotice ref={offlineNotice} />
       <Suspense fallback={null}>{terms ? <TermsSheet /> : null}</Suspense>
       <Suspense fallback={null}>{choosingCity ? <CityPicker /> : null}</Suspense>
-      <Suspense fallback={null}>
-        <CountrySwitcher />
-      </Suspense>
+      <Suspense fallback={null}>{switcher ? <CountrySwitcher /> : null}</Suspense>
     </>
   );
 }

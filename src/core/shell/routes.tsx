@@ -4,6 +4,7 @@ import { matchRoutes, type RouteObject } from 'react-router-native';
 import { DEV } from '@/core/config';
 
 import { lazyScreen } from './lazyScreen';
+import { loadSession, type Session } from './loadSession';
 import { LoadingScreen } from './LoadingScreen';
 
 export type RouteAccess = 'everyone' | 'signedIn';
@@ -21,8 +22,13 @@ export interface RouteRow {
 /**
  * Every screen of the application, matched in order. Rows for signed-in customers exist only while a
  * customer is known; any other path shows the loading screen, which sends the rider on. A screen that is
- * not written yet shows the loading screen too. Screens that the first screen does not need (map, camera,
- * payments) are loaded with `lazyScreen`.
+ * not written yet shows the loading screen too.
+ *
+ * Feature screens come with the session chunk: export the screen from ./session.ts and name it here with
+ * `sessionScreen`. Do not give a feature screen a dynamic import of its own: the web export moves every
+ * module that two lazily loaded chunks share (the hosted-service SDKs, above all) into a common chunk that
+ * the first screen has to wait for. Heavy libraries of one screen (the web map, the camera, payments) are
+ * imported lazily from inside that screen's code.
  */
 export const ROUTES: readonly RouteRow[] = [
   { name: 'Logout', path: '/logout', access: 'everyone', screen: LoadingScreen },
@@ -37,10 +43,7 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/map',
     below: true,
     access: 'signedIn',
-    screen: lazyScreen(
-      () => import('@/map/MapRoutes'),
-      (module) => module.MapRoutes,
-    ),
+    screen: sessionScreen((session) => session.MapRoutes),
   },
   { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
   { name: 'Settings', path: '/settings', access: 'signedIn', screen: LoadingScreen },
@@ -70,6 +73,11 @@ export const ROUTES: readonly RouteRow[] = [
       ]
     : []),
 ];
+
+/** A screen exported by the session chunk. */
+function sessionScreen(pick: (session: Session) => ComponentType): ComponentType {
+  return lazyScreen(loadSession, pick);
+}
 
 /** Name of the screen shown where no row matches. */
 export const FALLBACK_SCREEN = 'Loading';

@@ -1,5 +1,6 @@
-// Everything of the shell that needs the hosted-service SDKs: fetched as one chunk while the first screen is
-// drawn, so that the first screen does not wait for it. Import it only through `loadSession`.
+// Everything that needs the hosted-service SDKs: the shell's account and map parts and the feature screens
+// (see the route table). Fetched as one chunk right after the first screen has been drawn; import it only
+// through `loadSession`.
 export {
   fetchWarnings,
   languageSwitch,
@@ -8,6 +9,7 @@ export {
   toggleMenu,
   toggleTerms,
 } from '@/account/actions';
+export { MapRoutes } from '@/map/MapRoutes';
 export { CityPicker } from './CityPicker';
 export { CountrySwitcher } from './CountrySwitcher';
 export { followSignIn } from './followSignIn';

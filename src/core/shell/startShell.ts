@@ -50,8 +50,7 @@ async function restorePreferences(
 
 /**
  * Everything the shell starts when it is first created. The sign-in, warning and language steps need the
- * hosted-service SDKs and run as soon as the session chunk has arrived; the first screen does not wait for
- * them. Returns the operation that stops the platform listeners; the sign-in listener stays for the life
+ * hosted-service SDKs and run as soon as the session chunk has arrived, right after the first screen. Returns the operation that stops the platform listeners; the sign-in listener stays for the life
  * of the process.
  */
 export function startShell({
@@ -69,26 +68,32 @@ export function startShell({
     preferencesRestored = resolve;
   });
 
-  void loadSession().then(
-    (session) => {
-      dispatch(session.fetchWarnings());
-      session.followSignIn(
-        dispatch,
-        navigate,
-        preferences.then(() => undefined),
-      );
-      void preferences.then((choice) =>
-        dispatch(session.languageSwitch(choice?.language ?? DEFAULT_LANGUAGE)),
-      );
-    },
-    () => undefined,
-  );
+  // The session chunk is fetched once the first screen has been drawn, so that neither its download nor its
+  // parsing delays that screen.
+  const startSession = () =>
+    void loadSession().then(
+      (session) => {
+        dispatch(session.fetchWarnings());
+        session.followSignIn(
+          dispatch,
+          navigate,
+          preferences.then(() => undefined),
+        );
+        void preferences.then((choice) =>
+          dispatch(session.languageSwitch(choice?.language ?? DEFAULT_LANGUAGE)),
+        );
+      },
+      () => undefined,
+    );
 
+  // The font files download while the addresses and preferences are read (the root started them already).
+  const fonts = loadFonts();
   void (async () => {
     navigate(launchTarget(await getLaunchAddress()));
     preferencesRestored(await restorePreferences(dispatch, getState));
-    await loadFonts();
+    await fonts;
     onReady();
+    requestAnimationFrame(() => setTimeout(startSession, 0));
   })();
 
   const stopKeyboard = onKeyboardChange((height) => dispatch(userUpdateInfo({ keyboard: height })));
