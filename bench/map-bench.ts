@@ -27,6 +27,7 @@ const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:48081';
 const COUNTS = [200, 1000, 2000];
 const FEED_LIMIT = 1000;
 const PAN_MS = 2000;
+const APP_RUNS = 3;
 const VIEWPORT = { width: 390, height: 844 };
 const CENTRE = { latitude: 61.05, longitude: 25.66 };
 
@@ -220,13 +221,23 @@ async function main() {
     }
   }
 
-  console.log('\n== the app: feed report to all markers drawn; frames idle and while panning');
+  console.log(
+    '\n== the app (median of 3 page loads): feed report to all markers drawn; frames idle and while panning',
+  );
   const fleet = new Fleet();
   try {
     for (const count of COUNTS) await seedCity(fleet.db, `bench-${count}`, count);
     const rider = await registeredRider('fi');
     const app: Record<number, Awaited<ReturnType<typeof appRun>>> = {};
-    for (const count of COUNTS) app[count] = await appRun(rider, count);
+    for (const count of COUNTS) {
+      const runs = [];
+      for (let i = 0; i < APP_RUNS; i += 1) runs.push(await appRun(rider, count));
+      app[count] = {
+        drawMs: median(runs.map((run) => run.drawMs)),
+        idle: median(runs.map((run) => run.idle)),
+        pan: median(runs.map((run) => run.pan)),
+      };
+    }
     for (const count of COUNTS) {
       const run = app[count];
       console.log(
