@@ -15,18 +15,22 @@ declare global {
 
 test.describe('application shell', () => {
   test('a fresh browser sees the loading screen and, 2500 ms later, the sign-in path', async ({ page }) => {
-    // Times taken inside the page: when the loading animation first appears, and when the path becomes
-    // the sign-in path (the address bar mirrors the application's path).
+    // Times taken inside the page: when the loading animation first appears, and when the address bar,
+    // which mirrors the application's path, first shows the sign-in path.
     await page.addInitScript(() => {
       window.shellTimes = {};
+      const replaceState = history.replaceState.bind(history);
+      history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+        replaceState(data, unused, url);
+        if (!window.shellTimes.connect && location.pathname === '/connect') {
+          window.shellTimes.connect = performance.now();
+        }
+      };
       new MutationObserver(() => {
         if (!window.shellTimes.loading && document.querySelector('[role="progressbar"]')) {
           window.shellTimes.loading = performance.now();
         }
-        if (!window.shellTimes.connect && location.pathname === '/connect') {
-          window.shellTimes.connect = performance.now();
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true });
+      }).observe(document, { subtree: true, childList: true });
     });
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
