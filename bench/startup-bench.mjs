@@ -1,0 +1,239 @@
+#!/usr/bin/env node
+// Start-up of the web export against an empty Expo web page built in the same run:
+//   - time from navigation to the first drawn screen, median of N cold loads (a fresh browser context
+//     each, so nothing is cached), the two pages taking turns in one Chromium;
+//   - gzip size of the JavaScript loaded before that first screen.
+// Prints both ratios (app / empty page). Run by hand; figures go into the issue notes.
+//
+//   node bench/startup-bench.mjs [--runs 15] [--app-dir DIR] [--keep]
+//
+// --app-dir takes an existing web export instead of building one; --keep leaves the build folder.
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../scripts/serveStatic.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// What counts as drawn: the app's loading screen, the empty page's one text.
+const APP_MARKER = '[role="progressbar"]';
+const EMPTY_MARKER = '[data-testid="first-screen"]';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    'app-dir': { type: 'string' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else the first `chromium` on PATH. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, 'chromium'), constants.X_OK);
+      return join(dir, 'chromium');
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('chromium is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
+}
+
+function exportWeb(projectDir, outDir) {
+  return new Promise((resolveExport, reject) => {
+    const started = Date.now();
+    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, ...EXPO_ENV },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('exit', (code) =>
+      code === 0
+        ? resolveExport((Date.now() - started) / 1000)
+        : reject(new Error(`expo export in ${projectDir} failed:\n${log.slice(-3000)}`)),
+    );
+  });
+}
+
+/** A project holding nothing but one text, resolved against this repository's node_modules. */
+function writeEmptyProject(dir) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'empty-page', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function Empty() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="first-screen">Empty page</Text>
+    </View>
+  );
+}
+
+registerRootComponent(Empty);
+`,
+  );
+}
+
+// Runs in the page before its scripts: notes the time of the first frame drawn with the marker on screen.
+function watchFirstScreen(marker) {
+  window.firstScreen = new Promise((resolveDrawn) => {
+    const check = () => {
+      if (!document.querySelector(marker)) return false;
+      observer.disconnect();
+      // The frame that shows the marker is painted right after this animation frame.
+      requestAnimationFrame(() => setTimeout(() => resolveDrawn(performance.now()), 0));
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true });
+  });
+}
+
+async function coldLoad(browser, url, marker) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(watchFirstScreen, marker);
+  await page.goto(url, { waitUntil: 'commit' });
+  const drawn = await page.evaluate(() => window.firstScreen);
+  // Scripts whose download had finished when the first screen was drawn.
+  const scripts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= before)
+        .map((entry) => new URL(entry.name).pathname),
+    drawn,
+  );
+  await context.close();
+  return { drawn, scripts };
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const gzipOf = (folder, paths) =>
+  [...new Set(paths)].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
+    0,
+  );
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const servers = [];
+  let browser;
+  try {
+    const appDir = values['app-dir'] ? resolve(values['app-dir']) : join(work, 'app-web');
+    const emptyProject = join(work, 'project');
+    const emptyDir = join(work, 'empty-web');
+    writeEmptyProject(emptyProject);
+    console.log('building the web exports…');
+    const [appSeconds, emptySeconds] = await Promise.all([
+      values['app-dir'] ? Promise.resolve(null) : exportWeb(ROOT, appDir),
+      exportWeb(emptyProject, emptyDir),
+    ]);
+    if (appSeconds !== null)
+      console.log(`  app export ${appSeconds.toFixed(1)} s, empty page ${emptySeconds.toFixed(1)} s`);
+
+    const app = await serveStatic(appDir, 0);
+    const empty = await serveStatic(emptyDir, 0);
+    servers.push(app, empty);
+    const appUrl = `http://localhost:${app.address().port}/`;
+    const emptyUrl = `http://localhost:${empty.address().port}/`;
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+    // One warm-up load of each, not counted: it brings the browser's own code into memory.
+    await coldLoad(browser, appUrl, APP_MARKER);
+    await coldLoad(browser, emptyUrl, EMPTY_MARKER);
+    const results = { app: [], empty: [] };
+    for (let run = 0; run < runs; run += 1) {
+      results.app.push(await coldLoad(browser, appUrl, APP_MARKER));
+      results.empty.push(await coldLoad(browser, emptyUrl, EMPTY_MARKER));
+    }
+
+    const appMs = median(results.app.map((r) => r.drawn));
+    const emptyMs = median(results.empty.map((r) => r.drawn));
+    const appScripts = results.app.flatMap((r) => r.scripts);
+    const emptyScripts = results.empty.flatMap((r) => r.scripts);
+    const appGzip = gzipOf(appDir, appScripts);
+    const emptyGzip = gzipOf(emptyDir, emptyScripts);
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+    console.log(`\nfirst drawn screen, median of ${runs} cold loads:`);
+    console.log(
+      `  app          ${appMs.toFixed(0)} ms   (min ${Math.min(...results.app.map((r) => r.drawn)).toFixed(0)}, max ${Math.max(...results.app.map((r) => r.drawn)).toFixed(0)})`,
+    );
+    console.log(
+      `  empty page   ${emptyMs.toFixed(0)} ms   (min ${Math.min(...results.empty.map((r) => r.drawn)).toFixed(0)}, max ${Math.max(...results.empty.map((r) => r.drawn)).toFixed(0)})`,
+    );
+    console.log(`  ratio        ${(appMs / emptyMs).toFixed(2)}   (target at most 2)`);
+    console.log('\nJavaScript loaded before the first screen, gzip:');
+    console.log(
+      `  app          ${kb(appGzip)}   ${[...new Set(appScripts)].map((p) => p.split('/').pop()).join(', ')}`,
+    );
+    console.log(
+      `  empty page   ${kb(emptyGzip)}   ${[...new Set(emptyScripts)].map((p) => p.split('/').pop()).join(', ')}`,
+    );
+    console.log(`  ratio        ${(appGzip / emptyGzip).toFixed(2)}   (target at most 3)`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    if (values.keep) console.log(`\nbuild folder kept: ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
