@@ -50,6 +50,7 @@ export function CountryPickerSheet({ texts, onPick, onClose }: CountryPickerShee
         keyExtractor={(row) => row.code}
         keyboardShouldPersistTaps="handled"
         stickySectionHeadersEnabled
+        style={styles.list}
         renderSectionHeader={({ section }) => (
           <View style={styles.header}>
             <Text style={styles.headerText}>{section.title.toUpperCase()}</Text>
@@ -75,6 +76,7 @@ export function CountryPickerSheet({ texts, onPick, onClose }: CountryPickerShee
 
 const styles = StyleSheet.create({
   search: {
+    flexShrink: 0,
     marginHorizontal: 16,
     marginTop: 16,
     marginBottom: 8,
@@ -86,6 +88,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#000000',
   },
+  list: { flex: 1 },
   header: { backgroundColor: '#eeeeee', paddingHorizontal: 20, paddingVertical: 6 },
   headerText: { fontFamily: 'syne-bold', fontSize: 14, color: '#555555' },
   row: { paddingHorizontal: 20, paddingVertical: 14 },
