@@ -31,9 +31,24 @@ export interface RouteRow {
  * imported lazily from inside that screen's code.
  */
 export const ROUTES: readonly RouteRow[] = [
-  { name: 'Logout', path: '/logout', access: 'everyone', screen: LoadingScreen },
-  { name: 'Connect', path: '/connect', access: 'everyone', screen: LoadingScreen },
-  { name: 'Register', path: '/register', access: 'everyone', screen: LoadingScreen },
+  {
+    name: 'Logout',
+    path: '/logout',
+    access: 'everyone',
+    screen: sessionScreen((session) => session.LogoutScreen),
+  },
+  {
+    name: 'Connect',
+    path: '/connect',
+    access: 'everyone',
+    screen: sessionScreen((session) => session.ConnectScreen),
+  },
+  {
+    name: 'Register',
+    path: '/register',
+    access: 'everyone',
+    screen: sessionScreen((session) => session.RegisterScreen),
+  },
   { name: 'Scan', path: '/scan', access: 'signedIn', screen: LoadingScreen },
   { name: 'About', path: '/about', access: 'signedIn', screen: LoadingScreen },
   { name: 'Faq', path: '/faq', below: true, access: 'signedIn', screen: LoadingScreen },

@@ -9,6 +9,9 @@ export {
   toggleMenu,
   toggleTerms,
 } from '@/account/actions';
+export { ConnectScreen } from '@/account/ConnectScreen';
+export { LogoutScreen } from '@/account/LogoutScreen';
+export { RegisterScreen } from '@/account/RegisterScreen';
 export { MapRoutes } from '@/map/MapRoutes';
 export { CityPicker } from './CityPicker';
 export { CountrySwitcher } from './CountrySwitcher';
