@@ -130,7 +130,8 @@ async function test() {
     const backendLog = createWriteStream(join(artifacts, 'backend.log'));
     const backend = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
       cwd: join(ROOT, 'backend'),
-      env: { ...stackEnv, FLEET_SIMULATOR: 'off' },
+      // Test suites tell their simulated devices apart by X-Forwarded-For, so per-client limits apply per device.
+      env: { ...stackEnv, FLEET_SIMULATOR: 'off', TRUST_PROXY: 'on' },
       quiet: true,
       logFile: backendLog,
     });
