@@ -8,6 +8,7 @@ import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
 import { Shell } from '@/core/shell/Shell';
 import { createAppStore } from '@/core/store';
 import { setForegroundPresentation } from '@/platform/notifications';
+import { initialWindowMetrics } from '@/platform/windowMetrics';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
 // The font files start downloading now; the shell waits for them before it draws.
@@ -15,11 +16,12 @@ installNumberFormat();
 setForegroundPresentation();
 void loadFonts();
 const store = createAppStore();
+const metrics = initialWindowMetrics();
 
 export default function App() {
   return (
     <MemoryRouter future={ROUTER_FUTURE}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
           <Shell />
         </Provider>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '@/core/store/hooks';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
-import { NoWifi } from '@/ui/icons';
+import { NoWifi } from '@/ui/icons/NoWifi';
 
 /**
  * Shown while the device is offline. The rider cannot close it: the shell dismisses it through `ref` when
