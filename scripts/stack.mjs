@@ -115,7 +115,7 @@ async function test() {
     console.log('\n== web export for the end-to-end suite');
     const exportCode = await run(
       bin(ROOT, 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist/e2e-web'],
+      ['export', '--platform', 'web', '--clear', '--output-dir', 'dist/e2e-web'],
       { cwd: ROOT, env: { ...appEnv(ports), CI: '1' } },
     );
     if (exportCode !== 0) throw new Error('the web export failed');
