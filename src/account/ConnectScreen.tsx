@@ -10,7 +10,7 @@ import type { CountryRow } from '@/localisation';
 import { appBuildFacts } from '@/platform/device';
 import { openAddress } from '@/platform/links';
 import { prefs } from '@/platform/prefs';
-import { Retry } from '@/ui/icons';
+import { Retry } from '@/ui/icons/Retry';
 
 import { sendOTP, verifyOTP } from './actions';
 import { CodeCells } from './CodeCells';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZONE_COLORS } from '@/core/config';
 import { useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
-import { Parking } from '@/ui/icons';
+import { Parking } from '@/ui/icons/Parking';
 
 interface LegendProps {
   visible: boolean;

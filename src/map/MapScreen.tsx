@@ -9,7 +9,9 @@ import { userToggleMenu, userUpdateInfo, type Region, type Vehicle } from '@/cor
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
 import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
-import { Information, Menu, Pinpoint } from '@/ui/icons';
+import { Information } from '@/ui/icons/Information';
+import { Menu } from '@/ui/icons/Menu';
+import { Pinpoint } from '@/ui/icons/Pinpoint';
 
 import { getCurrentLocation, getNearbyCities, onRegionChange } from './actions';
 import { cityFitTarget, selectionCentre } from './cameraTargets';

@@ -1,5 +1,6 @@
 import type { MarkerPicture } from '@/platform/map';
-import { Parking, Scooter } from '@/ui/icons';
+import { Parking } from '@/ui/icons/Parking';
+import { Scooter } from '@/ui/icons/Scooter';
 
 import { PARKING_PICTURE, SCOOTER_PICTURE } from './mapLayers';
 

@@ -22,7 +22,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Times } from '@/ui/icons';
+import { NATIVE_DRIVER } from '@/platform/animation';
+import { Times } from '@/ui/icons/Times';
 
 import {
   closedOffset,
@@ -49,7 +50,7 @@ export interface BottomSheetProps {
   ref?: Ref<BottomSheetHandle>;
 }
 
-const SPRING = { tension: 30, useNativeDriver: true } as const;
+const SPRING = { tension: 30, useNativeDriver: NATIVE_DRIVER } as const;
 const CLOSE_ICON_SIZE = 30;
 
 type Phase = 'open' | 'closing' | 'closed';

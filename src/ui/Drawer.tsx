@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '@/platform/animation';
 import { setStatusBarText } from '@/platform/statusBar';
 
 export type DrawerPosition = 'left' | 'right';
@@ -54,7 +55,7 @@ export function Drawer({
 
   const move = useEffectEvent((isOpen: boolean) => {
     const timing = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration: animationTime, useNativeDriver: true });
+      Animated.timing(value, { toValue, duration: animationTime, useNativeDriver: NATIVE_DRIVER });
     if (isOpen) {
       opened.current = true;
       setStatusBarText('light');

@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
 
 import type { MenuKey } from '@/localisation';
-import { Clock, Headset, Info, Information, Shield, Ticket, Wallet, type IconProps } from '@/ui/icons';
+import { Clock } from '@/ui/icons/Clock';
+import { Headset } from '@/ui/icons/Headset';
+import { Info } from '@/ui/icons/Info';
+import { Information } from '@/ui/icons/Information';
+import { Shield } from '@/ui/icons/Shield';
+import { Ticket } from '@/ui/icons/Ticket';
+import { Wallet } from '@/ui/icons/Wallet';
+import type { IconProps } from '@/ui/icons/iconProps';
 
 export interface SideMenuEntry {
   path: string;

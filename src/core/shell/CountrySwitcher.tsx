@@ -6,7 +6,7 @@ import { onLogin, toggleAccountSwitcher } from '@/account/actions';
 import type { AccountRow } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { countries } from '@/localisation';
-import { Flags } from '@/ui/icons';
+import { Flags } from '@/ui/icons/Flags';
 
 // Fixed texts: the list of operator accounts is what failed, so there is no table-specific wording for it.
 const RETRY_FIRST_LINE = 'Failed fetching countries,';
