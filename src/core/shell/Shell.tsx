@@ -7,6 +7,7 @@ import { showMessage } from '@/core/message';
 import type { RootState } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { showAddress } from '@/platform/addressBar';
+import { initPayments } from '@/platform/pay';
 import { hideSplash } from '@/platform/splash';
 import { makeStatusBarTranslucent } from '@/platform/statusBar';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
@@ -31,6 +32,19 @@ function useWarningBanner() {
     const type = typeof warning.type === 'string' && warning.type !== '' ? warning.type : 'default';
     showMessage(warning.message, type, () => undefined, false, true, 'bottom');
   }, [warning]);
+}
+
+/** The card-payment client follows the operator account's publishable key. */
+function usePaymentsSetup() {
+  const stripeKey = useAppSelector((state) => state.account.stripeKey);
+  const stripeMerchant = useAppSelector((state) => state.account.stripeMerchant);
+  useEffect(() => {
+    if (typeof stripeKey !== 'string' || stripeKey === '') return;
+    void initPayments({
+      publishableKey: stripeKey,
+      merchantIdentifier: typeof stripeMerchant === 'string' ? stripeMerchant : undefined,
+    });
+  }, [stripeKey, stripeMerchant]);
 }
 
 /** The root of the running application: start-up, routes inside the side menu, and the overlays. */
@@ -60,6 +74,7 @@ export function Shell() {
 
   usePathReactions();
   useWarningBanner();
+  usePaymentsSetup();
 
   if (starting) return null;
   return (
