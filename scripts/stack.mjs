@@ -102,12 +102,14 @@ async function up() {
 async function test() {
   const ports = PROFILES.test;
   const failures = [];
+  let passed = 0;
   const artifacts = join(ROOT, '.test-artifacts');
   mkdirSync(artifacts, { recursive: true });
   const suite = async (name, command, args, options) => {
     console.log(`\n== ${name}`);
     const code = await run(command, args, options);
     if (code !== 0) failures.push(name);
+    else passed += 1;
   };
   let emulators;
   let exitCode = 1;
@@ -185,6 +187,7 @@ async function test() {
     await emulators?.stop();
   }
   if (failures.length) console.error(`\nfailed suites: ${failures.join(', ')}`);
+  if (passed + failures.length > 0) console.log(`\nsuites: ${passed} passed, ${failures.length} failed`);
   process.exit(exitCode);
 }
 
