@@ -10,7 +10,7 @@ const artifacts = process.env.E2E_ARTIFACTS ?? resolve(__dirname, '..', '.test-a
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: join(artifacts, 'results'),
   timeout: 60_000,
   expect: { timeout: 10_000 },
