@@ -1,18 +1,52 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment settings arrive from the environment. The defaults point at the local operator stack
-// started by `./dev up`, so a fresh checkout runs without any configuration.
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
+// Deployment settings arrive from the environment at build time. `APP_ENV` (set by each EAS build profile
+// in eas.json) chooses the deployment profile:
+//   local (APP_ENV unset)  the operator stack of `./dev up`; every setting has a default pointing at it
+//   development            a development client against a developer's own local stack; the same defaults
+//   preview, production    the real hosted services; nothing has a default and the build refuses any
+//                          local host, emulator host, placeholder key, plain-http address or missing key
+// An unset variable takes the profile's default; an empty one is empty (`APP_AUTH_EMULATOR_HOST=""` means
+// no emulator).
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const PROFILES = ['local', 'development', 'preview', 'production'] as const;
+export type Profile = (typeof PROFILES)[number];
+
+/** The placeholders of the local stack; a build for real riders refuses every one of them. */
+export const LOCAL_PLACEHOLDERS = {
+  FIREBASE_API_KEY: 'local-emulator-api-key',
+  FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  RECAPTCHA_KEY: 'local-verification',
+} as const;
+
+const LOCAL_API_URL = 'http://localhost:8787';
+
+/** Hosts that only reach the build machine or an emulator: loopback, the Android emulator's host alias. */
+const LOCAL_HOST = /(^|[/@.])(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|10\.0\.2\.2|\[::1\])(?=$|[:/])/i;
+
+const hostOf = (value: string): string => value.replace(/^[a-z]+:\/\//i, '').split(/[/?#]/)[0] ?? '';
+
+export class DeploymentError extends Error {}
+
+export const profileOf = (env: Environment): Profile => {
+  // EAS sets EAS_BUILD_PROFILE on its build machines; eas.json also sets APP_ENV for each profile.
+  const name = env.APP_ENV || env.EAS_BUILD_PROFILE || 'local';
+  if ((PROFILES as readonly string[]).includes(name)) return name as Profile;
+  throw new DeploymentError(
+    `APP_ENV="${name}" is not a deployment profile; use one of ${PROFILES.join(', ')}`,
+  );
 };
 
-const projectId = env('FIREBASE_PROJECT_ID', 'demo-rider');
-const apiUrl = env('API_URL', 'http://localhost:8787');
-
-const parseJson = (name: string, fallback: Record<string, string>): Record<string, string> => {
-  const raw = process.env[name];
-  if (!raw) return fallback;
+const parsePreviews = (
+  raw: string | undefined,
+  fallback: Record<string, string>,
+  problems: string[],
+): Record<string, string> => {
+  if (raw === undefined) return fallback;
+  if (raw === '') return {};
   try {
     const parsed: unknown = JSON.parse(raw);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
@@ -21,12 +55,183 @@ const parseJson = (name: string, fallback: Record<string, string>): Record<strin
       );
     }
   } catch {
-    // fall through to the default
+    // reported below
   }
+  problems.push('VEHICLES_PREVIEW must be a JSON record of vendor to picture address');
   return fallback;
 };
 
-const config: ExpoConfig = {
+export interface DeploymentExtra {
+  APP_ENV: Profile;
+  API_URL: string;
+  DASH_URL: string;
+  DOMAIN: string;
+  FIREBASE_CONFIG: {
+    authDomain: string;
+    projectId: string;
+    messagingSenderId: string;
+    storageBucket: string;
+    apiKey: string;
+    appId: string;
+    recaptchaKey: string;
+  };
+  VERIFICATION_URL: string;
+  VEHICLES_PREVIEW: Record<string, string>;
+  FIRESTORE_EMULATOR_HOST: string;
+  AUTH_EMULATOR_HOST: string;
+  STORAGE_EMULATOR_HOST: string;
+  MAP_TILE_URL: string;
+  /** How long a backend call may take before it answers `api_failed`. */
+  REQUEST_TIMEOUT_MS: number;
+}
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+const parseTimeout = (raw: string | undefined, problems: string[]): number => {
+  if (raw === undefined || raw === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const value = Number(raw);
+  if (Number.isInteger(value) && value > 0) return value;
+  problems.push(`REQUEST_TIMEOUT_MS="${raw}" must be a whole number of milliseconds above 0`);
+  return DEFAULT_REQUEST_TIMEOUT_MS;
+};
+
+/**
+ * The deployment settings of one build, from its environment. Throws a `DeploymentError` naming every
+ * variable that a build for real riders cannot ship with.
+ */
+export const deploymentSettings = (env: Environment): DeploymentExtra => {
+  const profile = profileOf(env);
+  const local = profile === 'local' || profile === 'development';
+  // Real-service profiles have no defaults: an unset variable is empty and is reported below.
+  const read = (name: string, localDefault: string): string => {
+    const value = env[name];
+    if (value !== undefined) return value;
+    return local ? localDefault : '';
+  };
+
+  const projectId = read('FIREBASE_PROJECT_ID', 'demo-rider');
+  const apiUrl = read('API_URL', LOCAL_API_URL);
+  const problems: string[] = [];
+  const extra: DeploymentExtra = {
+    APP_ENV: profile,
+    API_URL: apiUrl,
+    DASH_URL: read('DASH_URL', `${LOCAL_API_URL}/dashboard`),
+    DOMAIN: read('DOMAIN', 'localhost'),
+    FIREBASE_CONFIG: {
+      authDomain: read('FIREBASE_AUTH_DOMAIN', 'localhost:8787'),
+      projectId,
+      messagingSenderId: read(
+        'FIREBASE_MESSAGING_SENDER_ID',
+        LOCAL_PLACEHOLDERS.FIREBASE_MESSAGING_SENDER_ID,
+      ),
+      storageBucket: read('FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
+      apiKey: read('FIREBASE_API_KEY', LOCAL_PLACEHOLDERS.FIREBASE_API_KEY),
+      appId: read('FIREBASE_APP_ID', LOCAL_PLACEHOLDERS.FIREBASE_APP_ID),
+      recaptchaKey: read('RECAPTCHA_KEY', LOCAL_PLACEHOLDERS.RECAPTCHA_KEY),
+    },
+    VERIFICATION_URL: read('VERIFICATION_URL', `${apiUrl}/verify`),
+    VEHICLES_PREVIEW: parsePreviews(
+      env.VEHICLES_PREVIEW,
+      local ? { segway: `${apiUrl}/static/segway.png`, okai: `${apiUrl}/static/okai.png` } : {},
+      problems,
+    ),
+    // Emulator hosts ("host:port"); empty means the real services.
+    FIRESTORE_EMULATOR_HOST: read('APP_FIRESTORE_EMULATOR_HOST', 'localhost:8180'),
+    AUTH_EMULATOR_HOST: read('APP_AUTH_EMULATOR_HOST', 'localhost:9099'),
+    STORAGE_EMULATOR_HOST: read('APP_STORAGE_EMULATOR_HOST', 'localhost:8787'),
+    MAP_TILE_URL: read('MAP_TILE_URL', ''),
+    REQUEST_TIMEOUT_MS: parseTimeout(env.REQUEST_TIMEOUT_MS, problems),
+  };
+  if (!local) problems.push(...realServiceProblems(env, extra));
+  if (problems.length > 0) {
+    throw new DeploymentError(
+      `The ${profile} build cannot use these deployment settings:\n  - ${problems.join('\n  - ')}`,
+    );
+  }
+  return extra;
+};
+
+/** Everything that would make a build for real riders talk to the build machine, an emulator or nobody. */
+const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[] => {
+  const problems: string[] = [];
+  const firebase = extra.FIREBASE_CONFIG;
+  const required: [string, string][] = [
+    ['API_URL', extra.API_URL],
+    ['DASH_URL', extra.DASH_URL],
+    ['DOMAIN', extra.DOMAIN],
+    ['FIREBASE_AUTH_DOMAIN', firebase.authDomain],
+    ['FIREBASE_PROJECT_ID', firebase.projectId],
+    ['FIREBASE_MESSAGING_SENDER_ID', firebase.messagingSenderId],
+    ['FIREBASE_STORAGE_BUCKET', firebase.storageBucket],
+    ['FIREBASE_API_KEY', firebase.apiKey],
+    ['FIREBASE_APP_ID', firebase.appId],
+    ['RECAPTCHA_KEY', firebase.recaptchaKey],
+  ];
+  const missing = new Set<string>();
+  for (const [name, value] of required) {
+    if (value.trim() === '') {
+      missing.add(name);
+      problems.push(`${name} is missing`);
+    }
+  }
+  const present = (name: string) => !missing.has(name);
+
+  for (const name of ['APP_FIRESTORE_EMULATOR_HOST', 'APP_AUTH_EMULATOR_HOST', 'APP_STORAGE_EMULATOR_HOST']) {
+    const value = env[name];
+    if (value) problems.push(`${name}="${value}" names an emulator; leave it unset or empty`);
+  }
+  for (const [name, value] of [
+    ['API_URL', extra.API_URL],
+    ['DASH_URL', extra.DASH_URL],
+  ] as const) {
+    if (present(name) && !/^https:\/\/[^/]+$/i.test(value.replace(/\/+$/, '')))
+      problems.push(`${name}="${value}" must be an https origin such as https://api.example.com`);
+  }
+  for (const [name, value] of [
+    ['DOMAIN', extra.DOMAIN],
+    ['FIREBASE_AUTH_DOMAIN', firebase.authDomain],
+  ] as const) {
+    if (present(name) && !/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(value))
+      problems.push(`${name}="${value}" must be a bare public host name such as example.com`);
+  }
+  const localAddresses: [string, string][] = [
+    ['API_URL', extra.API_URL],
+    ['DASH_URL', extra.DASH_URL],
+    ['DOMAIN', extra.DOMAIN],
+    ['FIREBASE_AUTH_DOMAIN', firebase.authDomain],
+    ['MAP_TILE_URL', extra.MAP_TILE_URL],
+    ...Object.entries(extra.VEHICLES_PREVIEW).map(([vendor, url]): [string, string] => [
+      `VEHICLES_PREVIEW.${vendor}`,
+      url,
+    ]),
+  ];
+  for (const [name, value] of localAddresses) {
+    if (value && LOCAL_HOST.test(`//${hostOf(value)}`))
+      problems.push(`${name}="${value}" names a local host`);
+  }
+  if (env.VERIFICATION_URL)
+    problems.push(
+      'VERIFICATION_URL names the local stack’s verification stand-in; real builds use the verification page',
+    );
+  const placeholders = new Set<string>();
+  for (const [name, placeholder] of Object.entries(LOCAL_PLACEHOLDERS)) {
+    if (env[name] !== placeholder) continue;
+    placeholders.add(name);
+    problems.push(`${name} is the local stack’s placeholder`);
+  }
+  const checkForm = (name: string) => present(name) && !placeholders.has(name);
+  if (present('FIREBASE_PROJECT_ID') && firebase.projectId.startsWith('demo-'))
+    problems.push(`FIREBASE_PROJECT_ID="${firebase.projectId}" is an emulator-only demo project`);
+  if (checkForm('FIREBASE_API_KEY') && !/^[A-Za-z0-9_-]{39}$/.test(firebase.apiKey))
+    problems.push('FIREBASE_API_KEY must be the 39-character browser key from the Firebase console');
+  if (checkForm('RECAPTCHA_KEY') && !/^[A-Za-z0-9_-]{40}$/.test(firebase.recaptchaKey))
+    problems.push('RECAPTCHA_KEY must be the 40-character reCAPTCHA site key');
+  if (checkForm('FIREBASE_MESSAGING_SENDER_ID') && /^0+$/.test(firebase.messagingSenderId))
+    problems.push('FIREBASE_MESSAGING_SENDER_ID is a placeholder');
+  return problems;
+};
+
+const config = (): ExpoConfig => ({
   name: 'Rider',
   slug: 'rider',
   version: '1.0.0',
@@ -37,30 +242,7 @@ const config: ExpoConfig = {
   android: { package: 'app.rider.local', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
   plugins: [],
-  extra: {
-    API_URL: apiUrl,
-    DASH_URL: env('DASH_URL', 'http://localhost:8787/dashboard'),
-    DOMAIN: env('DOMAIN', 'localhost'),
-    FIREBASE_CONFIG: {
-      authDomain: env('FIREBASE_AUTH_DOMAIN', 'localhost:8787'),
-      projectId,
-      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-      storageBucket: env('FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
-      apiKey: env('FIREBASE_API_KEY', 'local-emulator-api-key'),
-      appId: env('FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
-      recaptchaKey: env('RECAPTCHA_KEY', 'local-verification'),
-    },
-    VERIFICATION_URL: env('VERIFICATION_URL', `${apiUrl}/verify`),
-    VEHICLES_PREVIEW: parseJson('VEHICLES_PREVIEW', {
-      segway: `${apiUrl}/static/segway.png`,
-      okai: `${apiUrl}/static/okai.png`,
-    }),
-    // Emulator hosts ("host:port"); empty in a production build so the real services are used.
-    FIRESTORE_EMULATOR_HOST: env('APP_FIRESTORE_EMULATOR_HOST', 'localhost:8180'),
-    AUTH_EMULATOR_HOST: env('APP_AUTH_EMULATOR_HOST', 'localhost:9099'),
-    STORAGE_EMULATOR_HOST: env('APP_STORAGE_EMULATOR_HOST', 'localhost:8787'),
-    MAP_TILE_URL: env('MAP_TILE_URL', ''),
-  },
-};
+  extra: { ...deploymentSettings(process.env) },
+});
 
 export default config;
