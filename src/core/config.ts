@@ -12,6 +12,8 @@ export const VEHICLES_PREVIEW: Readonly<Record<string, string>> = settings.VEHIC
 /** Address of the human-verification page shown before an SMS code is sent. */
 export const VERIFICATION_URL = settings.VERIFICATION_URL || `https://${settings.FIREBASE_CONFIG.authDomain}`;
 export const MAP_TILE_URL = settings.MAP_TILE_URL;
+/** How long a backend call may take before it answers `api_failed`. */
+export const REQUEST_TIMEOUT_MS = settings.REQUEST_TIMEOUT_MS;
 
 /**
  * True inside the generic development client (Expo Go) and in a development bundle; an installed

@@ -22,6 +22,7 @@ export interface DeploymentSettings {
   AUTH_EMULATOR_HOST: string;
   STORAGE_EMULATOR_HOST: string;
   MAP_TILE_URL: string;
+  REQUEST_TIMEOUT_MS: number;
 }
 
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
@@ -54,6 +55,10 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
     AUTH_EMULATOR_HOST: text(source.AUTH_EMULATOR_HOST, ''),
     STORAGE_EMULATOR_HOST: text(source.STORAGE_EMULATOR_HOST, ''),
     MAP_TILE_URL: text(source.MAP_TILE_URL, ''),
+    REQUEST_TIMEOUT_MS:
+      typeof source.REQUEST_TIMEOUT_MS === 'number' && source.REQUEST_TIMEOUT_MS > 0
+        ? source.REQUEST_TIMEOUT_MS
+        : 20_000,
   };
 };
 

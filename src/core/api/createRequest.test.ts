@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createRequest, type RequestDependencies } from './createRequest';
+import { createRequest, DEFAULT_REQUEST_TIMEOUT_MS, type RequestDependencies } from './createRequest';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -32,7 +32,14 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      // the exchanges that were never answered still hold their connections
+      server.closeAllConnections();
+    }),
+);
 
 beforeEach(() => {
   received = [];
@@ -136,6 +143,40 @@ describe('request', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { request } = makeRequest({ baseUrl: `http://127.0.0.1:${port}` });
     expect(await request('/settings')).toEqual({ error: 'api_failed' });
+  });
+
+  describe('time limit', () => {
+    const never: Handler = () => undefined;
+    const headersOnly: Handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"verificationId":');
+    };
+
+    it.each([
+      ['a server that never answers', never],
+      ['a reply whose body never ends', headersOnly],
+    ])('answers api_failed after the limit for %s', async (_label, stalled) => {
+      handler = stalled;
+      const { request, lines } = makeRequest({ timeoutMs: 300 });
+      const started = Date.now();
+      expect(await request('/customer/otp', { number: '+358401234567' }, false)).toEqual({
+        error: 'api_failed',
+      });
+      const waited = Date.now() - started;
+      expect(waited).toBeGreaterThanOrEqual(290);
+      expect(waited).toBeLessThan(5000);
+      expect(lines[1]).toMatch(/^\[RES\] \/customer\/otp/);
+    });
+
+    it('lets a slow reply inside the limit through', async () => {
+      handler = (req, res, body) => setTimeout(() => reply(200, '{"late":true}')(req, res, body), 150);
+      const { request } = makeRequest({ timeoutMs: 2000 });
+      expect(await request('/settings')).toEqual({ late: true });
+    });
+
+    it('waits 20 seconds by default', () => {
+      expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(20_000);
+    });
   });
 
   it('logs both directions with credentials masked at any depth and never the identity token', async () => {

@@ -17,6 +17,8 @@ export interface RequestDependencies {
   identityToken: () => Promise<string | null>;
   buildFacts: () => { version: string; build: string };
   fetch: typeof fetch;
+  /** How long one exchange may take, headers and body together, before it counts as failed. */
+  timeoutMs?: number;
   /** Development log; absent in an installed build. */
   log?: (line: string) => void;
 }
@@ -33,9 +35,37 @@ const API_FAILED: ApiFailure = { error: 'api_failed' };
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
 const describe = (value: unknown): string => JSON.stringify(maskCredentials(value), null, 2);
 
 export const createRequest = (deps: RequestDependencies): RequestFn => {
+  const timeoutMs = deps.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+
+  /** The decoded reply body; rejects on any failure of the exchange, and when the time limit passes. */
+  const post = async (url: string, init: RequestInit): Promise<unknown> => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`no answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    const answered = (async () => {
+      const response = await deps.fetch(url, { ...init, signal: controller.signal });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return (await response.json()) as unknown;
+    })();
+    // A fetch that ignores the abort signal still loses the race; its late rejection is dropped.
+    answered.catch(() => undefined);
+    try {
+      return await Promise.race([answered, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   const exchange = async (path: string, body: Record<string, unknown>, authenticated: boolean) => {
     const facts = deps.buildFacts();
     const headers: Record<string, string> = {
@@ -56,13 +86,11 @@ export const createRequest = (deps: RequestDependencies): RequestFn => {
       headers.Authorization = token;
     }
     try {
-      const response = await deps.fetch(`${deps.baseUrl}${path}`, {
+      const result = await post(`${deps.baseUrl}${path}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
       });
-      if (!response.ok) return API_FAILED;
-      const result: unknown = await response.json();
       return isRecord(result) ? result : API_FAILED;
     } catch {
       return API_FAILED;

@@ -1,4 +1,4 @@
-import { API_URL, DEV } from '@/core/config';
+import { API_URL, DEV, REQUEST_TIMEOUT_MS } from '@/core/config';
 import { auth } from '@/core/services';
 import { appBuildFacts } from '@/platform/device';
 
@@ -13,5 +13,6 @@ export const request = createRequest({
   identityToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
   buildFacts: appBuildFacts,
   fetch: (input, init) => fetch(input, init),
+  timeoutMs: REQUEST_TIMEOUT_MS,
   log: DEV ? (line) => console.log(line) : undefined,
 });
