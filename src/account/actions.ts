@@ -5,7 +5,7 @@ import { request } from '@/core/api';
 import { feeds } from '@/core/feeds';
 import { showMessage } from '@/core/message';
 import { auth, db } from '@/core/services';
-import * as cityFeeds from '@/map/actions';
+import { fetchParkingAreas, fetchVehicles, fetchZones, getNearbyCities, onRegionChange } from '@/map';
 import { prefs } from '@/platform/prefs';
 import { push } from '@/platform/push';
 
@@ -40,5 +40,5 @@ export const {
   reload: () => reloadAppAsync(),
   push,
   review: { isAvailable: () => StoreReview.isAvailableAsync(), request: () => StoreReview.requestReview() },
-  cityFeeds,
+  cityFeeds: { onRegionChange, fetchZones, fetchVehicles, fetchParkingAreas, getNearbyCities },
 });

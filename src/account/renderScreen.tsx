@@ -6,7 +6,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from '@/core/message';
-import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
+import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { createAppStore, type AppStore } from '@/core/store';
 
 const METRICS = {

@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from '@/core/message';
-import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
+import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { en } from '@/localisation/en';
 import {
   createAppStore,

@@ -1,4 +1,8 @@
-import type { Coordinate } from '@/core/store';
+/** A point on the earth, in degrees. */
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
 
 /** A fix of the device's position. */
 export interface DevicePosition {

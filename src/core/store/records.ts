@@ -1,13 +1,12 @@
+import type { Coordinate } from '@/platform/location.types';
+
 /**
  * Shapes of the records kept in the store. Documents and backend replies flow in with all their fields, so
  * every record is open: the named fields are the ones the app sets or reads.
  */
 export type OpenRecord = { [key: string]: unknown };
 
-export interface Coordinate {
-  latitude: number;
-  longitude: number;
-}
+export type { Coordinate };
 
 /** A map viewport. */
 export interface Region extends Coordinate {

@@ -1,6 +1,6 @@
 import { onAuthStateChanged } from 'firebase/auth';
 
-import { onLogin, type Navigate } from '@/account/actions';
+import { onLogin, type Navigate } from '@/account';
 import { auth } from '@/core/services';
 import type { AppDispatch } from '@/core/store';
 import { prefs } from '@/platform/prefs';

@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router-native';
 
 import { createAppStore, userLoggedIn, type AppStore } from '@/core/store';
 
-import { ROUTER_FUTURE } from './routerFuture';
+import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { LoadingScreen } from './LoadingScreen';
 import { ROUTES, type RouteRow } from './routes';
 import { Screens } from './Screens';

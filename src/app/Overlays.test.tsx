@@ -17,15 +17,16 @@ import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
 import { followReachability } from './followReachability';
 import { Overlays } from './Overlays';
-import { ROUTER_FUTURE } from './routerFuture';
+import { ROUTER_FUTURE } from '@/core/routerFuture';
 
 // jest runs without dynamic imports; the overlays of the session chunk come in by plain requires instead.
 jest.mock('./loadSession', () => ({
   loadSession: async () => ({
-    TermsSheet: jest.requireActual<typeof import('./TermsSheet')>('./TermsSheet').TermsSheet,
-    CityPicker: jest.requireActual<typeof import('./CityPicker')>('./CityPicker').CityPicker,
+    TermsSheet: jest.requireActual<typeof import('@/account/TermsSheet')>('@/account/TermsSheet').TermsSheet,
+    CityPicker: jest.requireActual<typeof import('@/map/CityPicker')>('@/map/CityPicker').CityPicker,
     CountrySwitcher:
-      jest.requireActual<typeof import('./CountrySwitcher')>('./CountrySwitcher').CountrySwitcher,
+      jest.requireActual<typeof import('@/account/CountrySwitcher')>('@/account/CountrySwitcher')
+        .CountrySwitcher,
   }),
 }));
 

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-native';
 
 import type { City } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
-import { switchCity, toggleCitySwitcher } from '@/map/actions';
+import { switchCity, toggleCitySwitcher } from './actions';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
 
 /** The cities offered in `user.cityPicker`; without a current city, one must be picked. */

@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onLogin, toggleAccountSwitcher } from '@/account/actions';
+import { onLogin, toggleAccountSwitcher } from './actions';
 import type { AccountRow } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { countries } from '@/localisation';

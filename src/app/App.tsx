@@ -3,12 +3,13 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-native';
 
 import { installNumberFormat } from '@/core/format';
-import { loadFonts } from '@/core/shell/fonts';
-import { ROUTER_FUTURE } from '@/core/shell/routerFuture';
-import { Shell } from '@/core/shell/Shell';
+import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { createAppStore } from '@/core/store';
 import { setForegroundPresentation } from '@/platform/notifications';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
+
+import { loadFonts } from './fonts';
+import { Shell } from './Shell';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
 // The font files start downloading now; the shell waits for them before it draws.

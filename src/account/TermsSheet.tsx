@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { toggleTerms } from '@/account/actions';
+import { toggleTerms } from './actions';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { WebView } from '@/platform/WebView';
 import { BottomSheet } from '@/ui/BottomSheet';

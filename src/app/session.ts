@@ -1,0 +1,18 @@
+// Everything that needs the hosted-service SDKs: the features' screens and overlays and the shell's account
+// parts (see the route table). Fetched as one chunk right after the first screen has been drawn; import it
+// only through `loadSession`.
+export {
+  ConnectScreen,
+  CountrySwitcher,
+  fetchWarnings,
+  languageSwitch,
+  LogoutScreen,
+  onLogin,
+  RegisterScreen,
+  TermsSheet,
+  toggleAccountSwitcher,
+  toggleMenu,
+  toggleTerms,
+} from '@/account';
+export { CityPicker, MapRoutes } from '@/map';
+export { followSignIn } from './followSignIn';
