@@ -4,7 +4,27 @@ import { defineTable } from './translationTable';
 
 const [minName, maxName] = VALIDATOR.name.length;
 
-/** Finnish. A few backend messages and the funds-transfer texts stay in English. */
+/**
+ * Finnish. A few backend messages and the funds-transfer texts stay in English.
+ *
+ * Glossary: use these words for these things on every screen, so that one thing keeps one name.
+ *   scooter                          potkulauta
+ *   vehicle                          ajoneuvo
+ *   ride, trip                       matka
+ *   end ride                         lopeta matka
+ *   pass, subscription               kausikortti
+ *   stop renewal, resume             lopeta, jatka
+ *   wallet, prepaid, balance         saldo
+ *   top up                           lataa saldoa
+ *   unlock, unlock fee               aloitus, aloitusmaksu
+ *   add card                         lisää maksukortti
+ *   verification code                vahvistuskoodi
+ *   operational zone                 käyttöalue
+ *   no-access zone                   rajoitetun pääsyn alue
+ *   no-parking zone                  pysäköintikieltoalue
+ *   support                          asiakaspalvelu
+ * Address the rider as "sinä". Keep every [placeholder] exactly once and as written.
+ */
 export const fi = defineTable({
   key: 'fi',
   descriptor: 'Suomi',
@@ -16,27 +36,27 @@ export const fi = defineTable({
   failed_threeds: '3DS-vahvistus epäonnistui, yritä uudelleen',
   all_fields_required: 'Täytä kaikki pakolliset kentät',
   location_not_enabled: 'Sijaintipalvelu ei ole tällä hetkellä käytössä',
-  location_no_access: 'Ei oikeuksia hakea nykyistä sijaintia',
+  location_no_access: 'Sovelluksella ei ole lupaa käyttää sijaintiasi',
   location_unavailable: 'Nykyistä sijaintia ei voitu hakea, yritä uudelleen',
   name_validation: `Nimesi pitää olla ${minName} - ${maxName} merkkiä pitkä`,
   email_validation: 'Annettu sähköpostiosoite ei ole kelvollinen',
-  no_card_linked: 'Yhdistä ensin korttisi',
+  no_card_linked: 'Lisää ensin maksukortti',
   not_enough_funds: 'Saldo ei riitä, lataa saldoa',
   failed_trip_fetch: 'Failed to get trip details',
   email_taken: 'Annettu sähköpostiosoite on jo rekisteröity',
   account_blocked: 'Tilisi on estetty',
-  scooter_timeout: 'Yhteyttä skootteriin ei saatu',
+  scooter_timeout: 'Yhteyttä potkulautaan ei saatu',
   push_token_failed: 'Push-ilmoitusten tunnusta ei saatu',
   notifications_disabled: 'Push-ilmoitukset ovat tällä hetkellä pois käytöstä, ota ne käyttöön',
   successful_register: 'Tilisi on luotu onnistuneesti',
   invalid_account: 'Virheellinen tili, yritä uudelleen',
   no_parking_allowed:
-    'Et voi pysähtyä pysäköintikielto- tai pääsykieltoalueelle. Aja alueen ulkopuolelle ja yritä uudelleen.',
+    'Et voi lopettaa matkaa pysäköintikieltoalueella tai rajoitetun pääsyn alueella. Aja alueen ulkopuolelle ja yritä uudelleen.',
   outside_parking_zone: 'Cannot end trip outside designated parking zones',
   invalid_phone_number: 'Annettu puhelinnumero ei ole kelvollinen, yritä uudelleen',
   sms_too_early: 'Odota vähintään minuutti ennen kuin yrität uudelleen',
   too_many_requests: 'Liian monta yritystä samalla numerolla, yritä myöhemmin uudelleen',
-  trouble_connecting: 'Napauta tästä ottaaksesi meihin yhteyttä.',
+  trouble_connecting: 'Ota yhteyttä napauttamalla tästä.',
   account_switched: "Please wait while we're updating your current city.",
   end_attempt_too_soon: 'Please wait at least 20 seconds before ending a trip.',
   cannot_renew_unused: 'Cannot renew subscription until more than half of the included minutes are used.',
@@ -57,7 +77,7 @@ export const fi = defineTable({
   subject: 'Aihe',
   message: 'Viesti',
   you: 'Sinä',
-  operator: 'Operaattori',
+  operator: 'Asiakaspalvelu',
   send_message: 'Lähetä viesti',
   create_ticket: 'Uusi tukipyyntö',
   loading: 'Ladataan',
@@ -79,7 +99,7 @@ export const fi = defineTable({
   yes: 'Kyllä',
   close: 'Sulje',
   battery: 'Akku',
-  distance: 'Etäisyys',
+  distance: 'Matkan pituus',
   unlock_fee: 'Aloitusmaksu',
   per_minute: 'Minuuttihinta',
   start_trip: 'Aloita matka',
@@ -91,12 +111,12 @@ export const fi = defineTable({
   minute: 'minuutti',
   minutes: 'minuuttia',
   mins: 'min',
-  add_card: 'Lisää kortti',
+  add_card: 'Lisää maksukortti',
   remove_card: 'Poista kortti',
-  pay_with: 'maksa käyttäen',
+  pay_with: 'maksutapa',
   topup: 'Lataa saldoa',
-  or_topup_with: 'tai lataa saldoa käyttäen',
-  card_linked: 'Kortti yhdistetty onnistuneesti',
+  or_topup_with: 'tai lataa saldoa',
+  card_linked: 'Kortti lisätty',
   encrypted_payments: 'Maksutiedot salataan aina',
   expires: 'Vanhenee',
   remove: 'Poista',
@@ -107,8 +127,8 @@ export const fi = defineTable({
   topped_up: 'Saldon lataus onnistui',
   phone: 'Puhelinnumero',
   camera_issues: 'Kameraa ei voi käyttää',
-  camera_permissions: 'Tarvitsemme valitettavasti kameran käyttöoikeuden',
-  picker_permissions: 'Tarvitsemme valitettavasti ensin kuvien käyttöoikeuden',
+  camera_permissions: 'Sovellus tarvitsee luvan käyttää kameraa',
+  picker_permissions: 'Sovellus tarvitsee ensin luvan käyttää kuvakirjastoa',
   vehicle_not_available: 'Vehicle not currently available',
   vehicle_not_found: 'Ajoneuvoa ei löytynyt',
   incorrect_vehicle_id: 'Virheellinen ajoneuvon tunnus',
@@ -119,7 +139,7 @@ export const fi = defineTable({
   ride_in_progress: 'Matka käynnissä',
   your_trip_ended: 'Matkasi päättyi',
   total_cost: 'Yhteensä',
-  scooter: 'Skootteri',
+  scooter: 'Potkulauta',
   parking_picture: 'Pysäköintikuva',
   extra_charge_question:
     'Käyttöalueen ulkopuolelle pysäköinti aiheuttaa lisämaksun suuruudeltaan [extra] [currency]',
@@ -127,7 +147,7 @@ export const fi = defineTable({
   accept: 'Hyväksy',
   you_are_offline: 'Olet offline-tilassa',
   no_internet_connection: 'Tarkista internetyhteytesi. Sovelluksen käyttö edellyttää sitä.',
-  low_scooter_battery: 'Skootterin akku on liian vähissä, kokeile toista skootteria',
+  low_scooter_battery: 'Akun varaus on liian alhainen, kokeile toista potkulautaa',
   no_countries_found: 'Maita ei löytynyt',
   enter_the_code: 'Syötä koodi',
   enter_phone_number: 'Syötä puhelinnumero',
@@ -137,25 +157,25 @@ export const fi = defineTable({
   verify: 'Tarkista',
   send_sms: 'Lähetä tekstiviesti',
   resend: 'Lähetä uudelleen [countdown]',
-  verification_code: 'OTP-koodi',
-  invalid_otp: 'Virheellinen OTP-koodi, yritä uudelleen',
+  verification_code: 'Vahvistuskoodi',
+  invalid_otp: 'Virheellinen vahvistuskoodi, yritä uudelleen',
   welcome: 'Vielä muutama tieto',
   fill_your_info: 'Haluamme tutustua sinuun hieman paremmin',
   delete_account: 'Poista tili',
   cannot_undo: 'Tätä toimintoa ei voi perua',
   account_deleted: 'Tili poistettu onnistuneesti',
-  subscription_started: 'Tilaus aloitettu',
-  subscription_stopped: 'Tilaus lopetettu',
-  subscription_resumed: 'Tilausta jatkettu',
-  subscription_renewed: 'Tilaus uusittu',
+  subscription_started: 'Kausikortti otettu käyttöön',
+  subscription_stopped: 'Kausikortin uusiminen lopetettu',
+  subscription_resumed: 'Kausikortin uusimista jatkettu',
+  subscription_renewed: 'Kausikortti uusittu',
   subscription_paused: 'Keskeytetty seuraavaan kauteen asti',
-  could_not_start: 'Tilauksen aloitus epäonnistui, yritä uudelleen',
-  could_not_stop: 'Tilauksen lopetus epäonnistui, yritä uudelleen',
-  could_not_resume: 'Tilauksen jatkaminen epäonnistui, yritä uudelleen',
-  no_active_sub: 'Ei voimassa olevaa tilausta',
-  invalid_sub_id: 'Virheellinen tilauspaketti',
-  sub_already_active: 'Tilaus on jo voimassa',
-  sub_already_stopped: 'Tilaus on jo lopetettu',
+  could_not_start: 'Kausikortin käyttöönotto epäonnistui, yritä uudelleen',
+  could_not_stop: 'Kausikortin uusimisen lopetus epäonnistui, yritä uudelleen',
+  could_not_resume: 'Kausikortin uusimisen jatkaminen epäonnistui, yritä uudelleen',
+  no_active_sub: 'Ei voimassa olevaa kausikorttia',
+  invalid_sub_id: 'Virheellinen kausikorttityyppi',
+  sub_already_active: 'Kausikortti on jo voimassa',
+  sub_already_stopped: 'Kausikortin uusiminen on jo lopetettu',
   sub_days_left: '[days] päivää jäljellä',
   sub_active: 'Voimassa',
   sub_start: 'Osta kausikortti',
@@ -171,24 +191,24 @@ export const fi = defineTable({
   downloading: 'Ladataan päivitystä',
   tips: 'Vinkit ja säännöt',
   parking: 'Pysäköinti',
-  with: 'tilauksella',
+  with: 'kausikorttina',
   plan_benefits: 'Kuukausitilauksesi [plan] edut',
-  cancel_anytime: 'Peru milloin tahansa',
+  cancel_anytime: 'Ei sitoutumisaikaa',
   savings_per_min:
     'Säästä [savings] / min käyttämällä "maksa ajaessasi", kun olet käyttänyt tilaukseen kuuluvat minuutit',
   minutes_included: '[minutes] minuuttia sisältyy',
   unlocks_included: '[amount] sisältyviä matkan aloituksia',
-  unlimited_unlocks: 'Rajattomasti matkan aloituksia',
+  unlimited_unlocks: 'Rajattomasti aloituksia',
   max_minutes_daily: ', rajoitettu [minutes] minuuttiin päivässä',
-  not_subscribed: 'Ei voimassa olevaa kausikorttia',
+  not_subscribed: 'Ei kausikorttia',
   minutes_left: 'Minuutteja jäljellä',
   unlocks_left: 'Aloituksia jäljellä',
   daily_refill: 'Päivittäinen täydennys',
   renews_on: 'Uusiutuu',
   renew_now: 'Uusi nyt',
   renews_every: 'Jatkuu joka [days]. päivä',
-  pass_upgrade: 'Vaihda laajempaan kausikorttiin',
-  pass_downgrade: 'Vaihda suppeampaan kausikorttiin',
+  pass_upgrade: 'Vaihda laajempaan',
+  pass_downgrade: 'Vaihda suppeampaan',
   cancel_upgrade: 'Peru vaihto laajempaan',
   cancel_downgrade: 'Peru vaihto suppeampaan',
   preferences: 'Asetukset',
@@ -196,7 +216,7 @@ export const fi = defineTable({
   tabs: {
     subscription: 'Kausikortti',
     onthego: 'Kortti',
-    funds: 'Ennakkomaksu',
+    funds: 'Saldo',
   },
   trips: 'Matkat',
   trip_details: 'Matkan tiedot',
@@ -209,7 +229,7 @@ export const fi = defineTable({
     savings: 'Säästä jopa 67 %',
     payment: 'Maksu',
     history: 'Historia',
-    support: 'Tuki',
+    support: 'Asiakaspalvelu',
     safety: 'Turvallisuus',
     about: 'Tietoa meistä',
     faq: 'UKK',
@@ -237,7 +257,7 @@ export const fi = defineTable({
     },
     parking: {
       title: 'Pysäköintipaikka',
-      description: 'Nämä paikat on tarkoitettu skootterisi pysäköintiin.',
+      description: 'Nämä paikat on tarkoitettu potkulautasi pysäköintiin.',
     },
     'no-parking': {
       title: 'Pysäköintikielto',

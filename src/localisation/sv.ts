@@ -4,7 +4,27 @@ import { defineTable } from './translationTable';
 
 const [minName, maxName] = VALIDATOR.name.length;
 
-/** Swedish. A few backend messages stay in English. */
+/**
+ * Swedish. A few backend messages stay in English.
+ *
+ * Glossary: use these words for these things on every screen, so that one thing keeps one name.
+ *   scooter                          elsparkcykel
+ *   vehicle                          fordon
+ *   ride, trip                       resa
+ *   end ride                         avsluta resan
+ *   pass, subscription               pass
+ *   stop renewal, resume             säg upp, återuppta
+ *   wallet, prepaid, balance         saldo
+ *   top up                           fyll på
+ *   unlock, unlock fee               upplåsning, upplåsningsavgift
+ *   add card                         lägg till kort
+ *   verification code                verifieringskod
+ *   operational zone                 driftområde
+ *   no-access zone                   zon med begränsat tillträde
+ *   no-parking zone                  zon med parkeringsförbud
+ *   support                          kundtjänst
+ * Address the rider as "du". Keep every [placeholder] exactly once and as written.
+ */
 export const sv = defineTable({
   key: 'sv',
   descriptor: 'Svenska',
@@ -16,22 +36,22 @@ export const sv = defineTable({
   failed_threeds: '3DS-verifieringen misslyckades, försök igen',
   all_fields_required: 'Fyll i alla obligatoriska fält',
   location_not_enabled: 'Platstjänsten är inte aktiverad just nu',
-  location_no_access: 'Behörighet saknas för att hämta aktuell plats',
+  location_no_access: 'Appen har inte åtkomst till din plats',
   location_unavailable: 'Aktuell plats kunde inte hämtas, försök igen',
   name_validation: `Ditt namn måste vara mellan ${minName} och ${maxName} tecken långt`,
   email_validation: 'Den angivna e-postadressen är inte giltig',
-  no_card_linked: 'Koppla ditt kort först',
+  no_card_linked: 'Lägg till ett kort först',
   not_enough_funds: 'Otillräckligt saldo, fyll på',
   failed_trip_fetch: 'Det gick inte att hämta resans detaljer',
   email_taken: 'Den angivna e-postadressen är redan registrerad',
   account_blocked: 'Ditt konto är spärrat',
-  scooter_timeout: 'Det går inte att kommunicera med scootern',
+  scooter_timeout: 'Det går inte att kommunicera med elsparkcykeln',
   push_token_failed: 'Det gick inte att hämta token för pushnotiser',
   notifications_disabled: 'Pushnotiser är avstängda just nu, aktivera dem',
   successful_register: 'Ditt konto har skapats',
   invalid_account: 'Felaktigt konto angivet, försök igen',
   no_parking_allowed:
-    'Du kan inte stanna inom zoner med parkeringsförbud eller tillträdesförbud. Kör ut ur zonen och försök igen.',
+    'Du kan inte avsluta resan i en zon med parkeringsförbud eller begränsat tillträde. Kör ut ur zonen och försök igen.',
   outside_parking_zone: 'Det går inte att avsluta resan utanför anvisade parkeringszoner',
   invalid_phone_number: 'Det angivna telefonnumret är inte giltigt, försök igen',
   sms_too_early: 'Vänta minst en minut innan du försöker igen',
@@ -57,7 +77,7 @@ export const sv = defineTable({
   subject: 'Ämne',
   message: 'Meddelande',
   you: 'Du',
-  operator: 'Operatör',
+  operator: 'Kundtjänst',
   send_message: 'Skicka meddelande',
   create_ticket: 'Nytt ärende',
   loading: 'Laddar',
@@ -79,7 +99,7 @@ export const sv = defineTable({
   yes: 'Ja',
   close: 'Stäng',
   battery: 'Batteri',
-  distance: 'Avstånd',
+  distance: 'Sträcka',
   unlock_fee: 'Upplåsningsavgift',
   per_minute: 'Per minut',
   start_trip: 'Starta resa',
@@ -96,7 +116,7 @@ export const sv = defineTable({
   pay_with: 'betala med',
   topup: 'Fyll på',
   or_topup_with: 'eller fyll på med',
-  card_linked: 'Kortet har kopplats',
+  card_linked: 'Kortet har lagts till',
   encrypted_payments: 'Betalningsuppgifter är alltid krypterade',
   expires: 'Går ut',
   remove: 'Ta bort',
@@ -107,19 +127,19 @@ export const sv = defineTable({
   topped_up: 'Påfyllningen lyckades',
   phone: 'Telefonnummer',
   camera_issues: 'Kan inte komma åt kameran',
-  camera_permissions: 'Vi behöver tyvärr behörighet till kameran',
-  picker_permissions: 'Vi behöver tyvärr behörighet till dina bilder först',
+  camera_permissions: 'Appen behöver åtkomst till kameran',
+  picker_permissions: 'Appen behöver först åtkomst till ditt bildbibliotek',
   vehicle_not_available: 'Vehicle not currently available',
   vehicle_not_found: 'Fordonet hittades inte',
   incorrect_vehicle_id: 'Felaktigt fordons-ID',
-  end_ride: 'Avsluta resa',
+  end_ride: 'Avsluta resan',
   continue: 'Fortsätt',
   cost: 'Kostnad',
   duration: 'Tid',
   ride_in_progress: 'Resa pågår',
   your_trip_ended: 'Din resa har avslutats',
   total_cost: 'Totalt',
-  scooter: 'Scooter',
+  scooter: 'Elsparkcykel',
   parking_picture: 'Parkeringsbild',
   extra_charge_question: 'Parkering utanför driftområdet medför en extra avgift på [extra] [currency]',
   drive_back: 'Kör tillbaka',
@@ -127,7 +147,7 @@ export const sv = defineTable({
   you_are_offline: 'Du är offline',
   no_internet_connection:
     'Kontrollera din internetanslutning. Den behövs för att appen ska fungera ordentligt.',
-  low_scooter_battery: 'Scooterns batteri är för lågt, prova gärna en annan scooter',
+  low_scooter_battery: 'Elsparkcykelns batteri är för lågt, prova gärna en annan elsparkcykel',
   no_countries_found: 'Inga länder hittades',
   enter_the_code: 'Ange koden',
   enter_phone_number: 'Ange telefonnummer',
@@ -137,29 +157,29 @@ export const sv = defineTable({
   verify: 'Verifiera',
   send_sms: 'Skicka sms',
   resend: 'Skicka koden igen [countdown]',
-  verification_code: 'OTP-kod',
-  invalid_otp: 'Felaktig OTP-kod, försök igen',
+  verification_code: 'Verifieringskod',
+  invalid_otp: 'Felaktig verifieringskod, försök igen',
   welcome: 'Bara några uppgifter',
   fill_your_info: 'Vi vill lära känna dig lite bättre',
   delete_account: 'Radera konto',
   cannot_undo: 'Den här åtgärden kan inte ångras',
   account_deleted: 'Kontot har raderats',
-  subscription_started: 'Prenumerationen har startats',
-  subscription_stopped: 'Prenumerationen har stoppats',
-  subscription_resumed: 'Prenumerationen har återupptagits',
-  subscription_renewed: 'Prenumerationen har förnyats',
+  subscription_started: 'Passet har aktiverats',
+  subscription_stopped: 'Passet har sagts upp',
+  subscription_resumed: 'Passet har återupptagits',
+  subscription_renewed: 'Passet har förnyats',
   subscription_paused: 'Pausad till nästa säsong',
-  could_not_start: 'Det gick inte att starta prenumerationen, försök igen',
-  could_not_stop: 'Det gick inte att stoppa prenumerationen, försök igen',
-  could_not_resume: 'Det gick inte att återuppta prenumerationen, försök igen',
-  no_active_sub: 'Ingen aktiv prenumeration',
-  invalid_sub_id: 'Ogiltigt prenumerationspaket',
-  sub_already_active: 'Prenumerationen är redan aktiv',
-  sub_already_stopped: 'Prenumerationen är redan stoppad',
+  could_not_start: 'Det gick inte att aktivera passet, försök igen',
+  could_not_stop: 'Det gick inte att säga upp passet, försök igen',
+  could_not_resume: 'Det gick inte att återuppta passet, försök igen',
+  no_active_sub: 'Inget aktivt pass',
+  invalid_sub_id: 'Ogiltig passtyp',
+  sub_already_active: 'Passet är redan aktivt',
+  sub_already_stopped: 'Passet är redan uppsagt',
   sub_days_left: '[days] dagar kvar',
   sub_active: 'Aktiv',
   sub_start: 'Köp pass',
-  sub_cancel: 'Stoppa',
+  sub_cancel: 'Säg upp',
   sub_resume: 'Återuppta',
   sub_paused: 'Pausad',
   version: 'version',
@@ -173,7 +193,7 @@ export const sv = defineTable({
   parking: 'Parkering',
   with: 'med',
   plan_benefits: 'Din [plan] Fördelar',
-  cancel_anytime: 'Avsluta när som helst',
+  cancel_anytime: 'Ingen bindningstid',
   savings_per_min: 'Spara [savings] / min med "pay as you go" efter att ha använt de inkluderade minuterna',
   minutes_included: '[minutes] minuter inkluderade',
   unlocks_included: '[amount] upplåsningar inkluderade',
@@ -195,7 +215,7 @@ export const sv = defineTable({
   tabs: {
     subscription: 'Pass',
     onthego: 'Kort',
-    funds: 'Förbetalt',
+    funds: 'Saldo',
   },
   trips: 'Resor',
   trip_details: 'Resedetaljer',
@@ -205,10 +225,10 @@ export const sv = defineTable({
   no_transactions_yet: 'Inga transaktioner ännu',
   menu: {
     buy: 'Köp pass',
-    savings: 'Spara upp till 67%',
+    savings: 'Spara upp till 67 %',
     payment: 'Betalning',
     history: 'Historik',
-    support: 'Support',
+    support: 'Kundtjänst',
     safety: 'Säkerhet',
     about: 'Om oss',
     faq: 'Vanliga frågor',
@@ -236,7 +256,7 @@ export const sv = defineTable({
     },
     parking: {
       title: 'Parkeringsplats',
-      description: 'Dessa platser är avsedda för parkering av din scooter.',
+      description: 'Dessa platser är avsedda för parkering av din elsparkcykel.',
     },
     'no-parking': {
       title: 'Parkeringsförbud',

@@ -125,6 +125,25 @@ describe('texts', () => {
   });
 });
 
+describe('glossary', () => {
+  // One thing keeps one name on every screen. These words were replaced by the glossary's terms (see the
+  // comments of fi.ts and sv.ts); the texts listed with a word keep it because their wording is fixed.
+  test.each([
+    ['fi', /tilau/i, ['plan_benefits', 'savings_per_min']],
+    ['fi', /skootter/i, []],
+    ['fi', /OTP/, []],
+    ['fi', /operaattori/i, []],
+    ['fi', /ennakkomaksu/i, []],
+    ['sv', /prenumeration/i, []],
+    ['sv', /scooter/i, []],
+    ['sv', /OTP/, []],
+    ['sv', /operatör|förbetal/i, []],
+  ] as const)('%s texts avoid %s', (code, word, fixed) => {
+    const found = flatten(languages[code]).filter(([, text]) => word.test(text));
+    expect(found.map(([path]) => path)).toEqual(fixed);
+  });
+});
+
 describe('placeholders', () => {
   const tokens: Record<string, string[]> = {
     extra_charge_question: ['[extra]', '[currency]'],
