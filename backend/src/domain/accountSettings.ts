@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { AccountRowRecord, CityRecord, SettingsRecord } from '../contract';
 import { toMajor } from './money';
 
 /** Operator accounts, one per country: the settings record as stored, money in minor units. */
@@ -56,13 +57,7 @@ export const StoredCitySchema = z.object({
 });
 export type StoredCity = z.infer<typeof StoredCitySchema>;
 
-export interface CityRecord {
-  id: string;
-  name: string;
-  account: string;
-  location: { latitude: number; longitude: number };
-  radius: number;
-}
+export type { CityRecord } from '../contract';
 
 export function cityRecord(city: StoredCity): CityRecord {
   return {
@@ -79,7 +74,11 @@ function absoluteAddress(address: string, publicUrl: string): string {
 }
 
 /** The `settings` record of "/settings", amounts in the currency's major units as the app shows them. */
-export function settingsRecord(account: StoredAccount, cities: StoredCity[], publicUrl: string) {
+export function settingsRecord(
+  account: StoredAccount,
+  cities: StoredCity[],
+  publicUrl: string,
+): SettingsRecord {
   const major = (minor: number) => toMajor(minor, account.currency);
   return {
     id: account.id,
@@ -112,7 +111,7 @@ export function settingsRecord(account: StoredAccount, cities: StoredCity[], pub
 }
 
 /** A row of the "/accounts" list: the account and the city a rider starts in. */
-export function accountRow(account: StoredAccount, startCity: StoredCity | undefined) {
+export function accountRow(account: StoredAccount, startCity: StoredCity | undefined): AccountRowRecord {
   return {
     id: account.id,
     countryCode: account.countryCode,

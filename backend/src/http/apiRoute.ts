@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import { verifyIdentity } from './identity';
-import { failure, type Reply } from './reply';
+import {
+  Endpoints,
+  type BodyOf,
+  type EndpointName,
+  type ErrorOf,
+  type Failure,
+  type ReplyOf,
+} from '../contract';
 import type { Services } from '../services';
+import { bodySchema } from './bodySchema';
+import { verifyIdentity } from './identity';
+import { failure } from './reply';
 
 export interface CallContext<Body> {
   body: Body;
@@ -16,37 +25,42 @@ export interface CustomerCallContext<Body> extends CallContext<Body> {
   uid: string;
 }
 
+/** What a path's handler answers: its reply, or one of the failures the contract gives it. */
+export type RouteReply<Name extends EndpointName> = ReplyOf<Name> | Failure<ErrorOf<Name>>;
+
+type ContextOf<Name extends EndpointName> = (typeof Endpoints)[Name]['authenticated'] extends true
+  ? CustomerCallContext<BodyOf<Name>>
+  : CallContext<BodyOf<Name>>;
+
 /** One POST path of the API: its body schema and its handler. */
 export type ApiRoute =
   | {
       path: string;
       authenticated: false;
       body: z.ZodType;
-      handle(ctx: CallContext<unknown>): Promise<Reply>;
+      handle(ctx: CallContext<unknown>): Promise<object>;
     }
   | {
       path: string;
       authenticated: true;
       body: z.ZodType;
-      handle(ctx: CustomerCallContext<unknown>): Promise<Reply>;
+      handle(ctx: CustomerCallContext<unknown>): Promise<object>;
     };
 
-/** A path that needs no identity token (the two SMS-code steps). */
-export function publicRoute<S extends z.ZodType>(
-  path: string,
-  body: S,
-  handle: (ctx: CallContext<z.infer<S>>) => Promise<Reply>,
+/**
+ * A path of the contract with its handler. The body is checked against the contract's shape before the
+ * handler runs; on a signed-in path the bare identity token in `Authorization` is verified first.
+ */
+export function apiRoute<Name extends EndpointName>(
+  name: Name,
+  handle: (ctx: ContextOf<Name>) => Promise<RouteReply<Name>>,
 ): ApiRoute {
-  return { path, authenticated: false, body, handle: (ctx) => handle(ctx as CallContext<z.infer<S>>) };
-}
-
-/** A path for a signed-in customer: the bare identity token in `Authorization` is verified first. */
-export function customerRoute<S extends z.ZodType>(
-  path: string,
-  body: S,
-  handle: (ctx: CustomerCallContext<z.infer<S>>) => Promise<Reply>,
-): ApiRoute {
-  return { path, authenticated: true, body, handle: (ctx) => handle(ctx as CustomerCallContext<z.infer<S>>) };
+  const endpoint = Endpoints[name];
+  const body = bodySchema(endpoint.body);
+  const run = (ctx: CallContext<unknown>) => handle(ctx as ContextOf<Name>);
+  return endpoint.authenticated
+    ? { path: endpoint.path, authenticated: true, body, handle: run }
+    : { path: endpoint.path, authenticated: false, body, handle: run };
 }
 
 const ENVELOPE_HEADERS = ['platform', 'build', 'version', 'buildversion'] as const;
@@ -65,7 +79,7 @@ function hasEnvelope(request: FastifyRequest): boolean {
  */
 export function mountApiRoutes(app: FastifyInstance, services: Services, routes: readonly ApiRoute[]): void {
   for (const route of routes) {
-    app.post(route.path, async (request): Promise<Reply> => {
+    app.post(route.path, async (request): Promise<object> => {
       if (!hasEnvelope(request)) return failure('invalid_payload');
       const client = request.ip;
       if (route.authenticated) {

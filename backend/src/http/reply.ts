@@ -1,29 +1,15 @@
-/** Translation keys that the app shows for a failed call. */
-export type ErrorKey =
-  | 'auth/too-many-requests'
-  | 'no_privileges'
-  | 'invalid_payload'
-  | 'forbidden_method'
-  | 'api_failed'
-  | 'all_fields_required'
-  | 'name_validation'
-  | 'email_validation'
-  | 'email_taken'
-  | 'account_blocked'
-  | 'invalid_account'
-  | 'invalid_phone_number'
-  | 'sms_too_early'
-  | 'too_many_requests'
-  | 'invalid_otp';
+import type { ErrorKey, Failure } from '../contract';
 
-export type Failure = { error: ErrorKey };
+export type { ErrorKey, Failure } from '../contract';
 
 export type Reply = Record<string, unknown>;
 
-export function failure(error: ErrorKey): Failure {
+export function failure<Key extends ErrorKey>(error: Key): Failure<Key> {
   return { error };
 }
 
-export function isFailure<T extends object>(reply: T | Failure): reply is Failure {
+export function isFailure<T extends object, Key extends ErrorKey>(
+  reply: T | Failure<Key>,
+): reply is Failure<Key> {
   return 'error' in reply && typeof reply.error === 'string';
 }

@@ -1,37 +1,17 @@
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { z } from 'zod';
 
 import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { toMajor, toMinor } from '../domain/money';
 import { isPhoneNumber } from '../domain/validators';
-import { customerRoute, type ApiRoute } from '../http/apiRoute';
-import type { Reply } from '../http/reply';
+import { apiRoute, type ApiRoute, type RouteReply } from '../http/apiRoute';
+import { failure } from '../http/reply';
 
 /** Wallet movements, one document per customer and movement; written only by this service. */
 export const TRANSACTIONS = 'transactions';
 
 /** The most the app's amount field can hold: four digits. */
 export const MAX_TRANSFER = 9999;
-
-type RefusalKey =
-  | 'invalid_payload'
-  | 'invalid_account'
-  | 'invalid_phone_number'
-  | 'forbidden_method'
-  | 'no_privileges'
-  | 'account_blocked'
-  | 'not_enough_funds'
-  | 'ride_in_progress';
-
-const refuse = (error: RefusalKey): Reply => ({ error });
-
-const TransferBody = z.object({
-  phone: z.string().max(32),
-  amount: z.union([z.string().max(16), z.number()]),
-  accountId: z.string().max(128),
-});
-const RemoveBody = z.object({});
 
 /** A whole amount of 1 to 9999 major units, sent as digits or as a number; null for anything else. */
 export function transferAmount(amount: string | number): number | null {
@@ -64,36 +44,36 @@ function recipientQuery(db: Firestore, phoneNumber: string) {
  * Moves wallet funds from the caller to another rider of the same operator account: both balances and
  * both transaction records in one transaction, so the money neither appears nor vanishes.
  */
-const transfer = customerRoute('/customer/transfer', TransferBody, async ({ body, uid, services }) => {
+const transfer = apiRoute('customerTransfer', async ({ body, uid, services }) => {
   const { db } = services;
   const amount = transferAmount(body.amount);
-  if (amount === null) return refuse('invalid_payload');
+  if (amount === null) return failure('invalid_payload');
   const phoneNumber = recipientNumber(body.phone);
-  if (!phoneNumber) return refuse('invalid_phone_number');
+  if (!phoneNumber) return failure('invalid_phone_number');
   const account = await readAccount(db, body.accountId);
-  if (!account) return refuse('invalid_account');
+  if (!account) return failure('invalid_account');
   const { currency } = account;
   const amountMinor = toMinor(amount, currency);
-  if (amountMinor === null) return refuse('invalid_payload');
+  if (amountMinor === null) return failure('invalid_payload');
 
   const senderRef = db.collection(USERS).doc(uid);
-  return db.runTransaction(async (tx): Promise<Reply> => {
+  return db.runTransaction(async (tx): Promise<RouteReply<'customerTransfer'>> => {
     const [senderSnap, recipients] = await Promise.all([
       tx.get(senderRef),
       tx.get(recipientQuery(db, phoneNumber)),
     ]);
     const sender = senderSnap.data();
-    if (!sender) return refuse('no_privileges');
-    if (sender.blocked) return refuse('account_blocked');
+    if (!sender) return failure('no_privileges');
+    if (sender.blocked) return failure('account_blocked');
     // A number held by two documents cannot say which rider is meant.
-    if (recipients.size !== 1) return refuse('invalid_phone_number');
+    if (recipients.size !== 1) return failure('invalid_phone_number');
     const recipientSnap = recipients.docs[0];
     const recipient = recipientSnap.data();
-    if (recipientSnap.id === uid) return refuse('forbidden_method');
-    if (recipient.account !== account.id) return refuse('invalid_phone_number');
+    if (recipientSnap.id === uid) return failure('forbidden_method');
+    if (recipient.account !== account.id) return failure('invalid_phone_number');
 
     const senderBalance = balanceMinor(sender, currency);
-    if (senderBalance < amountMinor) return refuse('not_enough_funds');
+    if (senderBalance < amountMinor) return failure('not_enough_funds');
     const recipientBalance = balanceMinor(recipient, currency);
 
     tx.update(senderRef, { [`funds.${currency}`]: toMajor(senderBalance - amountMinor, currency) });
@@ -128,13 +108,13 @@ function authErrorCode(error: unknown): string | undefined {
  * Deletes the caller's customer document with everything under it, then the sign-in user. Refused while
  * a trip runs. The wallet and trip records stay: they are the operator's books.
  */
-const remove = customerRoute('/customer/remove', RemoveBody, async ({ uid, services }) => {
+const remove = apiRoute('customerRemove', async ({ uid, services }) => {
   const { db, auth } = services;
   const ref = db.collection(USERS).doc(uid);
-  const refused = await db.runTransaction(async (tx): Promise<Reply | null> => {
+  const refused = await db.runTransaction(async (tx): Promise<RouteReply<'customerRemove'> | null> => {
     const snap = await tx.get(ref);
     const customer = snap.data();
-    if (customer?.trip) return refuse('ride_in_progress');
+    if (customer?.trip) return failure('ride_in_progress');
     if (snap.exists) tx.delete(ref);
     return null;
   });
@@ -148,4 +128,7 @@ const remove = customerRoute('/customer/remove', RemoveBody, async ({ uid, servi
   return { success: 'account_deleted' };
 });
 
-export const customerAccountRoutes: readonly ApiRoute[] = [transfer, remove];
+export const customerAccountRoutes = { customerTransfer: transfer, customerRemove: remove } satisfies Record<
+  string,
+  ApiRoute
+>;

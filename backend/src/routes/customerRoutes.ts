@@ -1,23 +1,13 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue } from 'firebase-admin/firestore';
-import { z } from 'zod';
 
 import { readAccount } from '../domain/accountStore';
 import { USERS, type CustomerDoc } from '../domain/customer';
 import { isEmail, isName, isPhoneNumber, LANGUAGES } from '../domain/validators';
-import { customerRoute, publicRoute, type ApiRoute } from '../http/apiRoute';
+import { apiRoute, type ApiRoute } from '../http/apiRoute';
 import { failure, isFailure } from '../http/reply';
 import { hitCounter } from '../limits/hitCounter';
 import { checkCode, issueCode } from '../sms/otpCodes';
-
-const OtpBody = z.object({ number: z.string().max(32), token: z.string().max(8192) });
-const AuthBody = z.object({ code: z.string().max(32), verificationId: z.string().max(128) });
-const CreateBody = z.object({
-  language: z.string().max(16),
-  name: z.string().max(256),
-  email: z.string().max(256),
-  account: z.string().max(128),
-});
 
 function authErrorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
@@ -41,7 +31,7 @@ async function userForPhone(auth: Auth, phoneNumber: string) {
   }
 }
 
-const sendCode = publicRoute('/customer/otp', OtpBody, async ({ body, client, services }) => {
+const sendCode = apiRoute('customerOtp', async ({ body, client, services }) => {
   const { config, db, clock, verifier } = services;
   if (!isPhoneNumber(body.number)) return failure('invalid_phone_number');
   if (!config.testNumbers.has(body.number)) {
@@ -52,7 +42,7 @@ const sendCode = publicRoute('/customer/otp', OtpBody, async ({ body, client, se
   return issueCode(services, body.number);
 });
 
-const signIn = publicRoute('/customer/auth', AuthBody, async ({ body, services }) => {
+const signIn = apiRoute('customerAuth', async ({ body, services }) => {
   if (!/^\d{4}$/.test(body.code) || !/^[A-Za-z0-9_-]{1,64}$/.test(body.verificationId)) {
     return failure('invalid_otp');
   }
@@ -63,7 +53,7 @@ const signIn = publicRoute('/customer/auth', AuthBody, async ({ body, services }
   return { token: await services.auth.createCustomToken(user.uid) };
 });
 
-const register = customerRoute('/customer/create', CreateBody, async ({ body, uid, services }) => {
+const register = apiRoute('customerCreate', async ({ body, uid, services }) => {
   const { db, auth } = services;
   const name = body.name.trim();
   const email = body.email.trim().toLowerCase();
@@ -79,7 +69,7 @@ const register = customerRoute('/customer/create', CreateBody, async ({ body, ui
   return db.runTransaction(async (tx) => {
     const existing = await tx.get(users.doc(uid));
     // A repeated call, after a lost reply, finds its own document and changes nothing.
-    if (existing.exists) return { success: 'successful_register', objectId: uid };
+    if (existing.exists) return { success: 'successful_register' as const, objectId: uid };
     const sameEmail = await tx.get(users.where('email', '==', email).limit(1));
     if (!sameEmail.empty) return failure('email_taken');
     const customer: CustomerDoc = {
@@ -95,8 +85,12 @@ const register = customerRoute('/customer/create', CreateBody, async ({ body, ui
       createdAt: FieldValue.serverTimestamp(),
     };
     tx.create(users.doc(uid), customer);
-    return { success: 'successful_register', objectId: uid };
+    return { success: 'successful_register' as const, objectId: uid };
   });
 });
 
-export const customerRoutes: readonly ApiRoute[] = [sendCode, signIn, register];
+export const customerRoutes = {
+  customerOtp: sendCode,
+  customerAuth: signIn,
+  customerCreate: register,
+} satisfies Record<string, ApiRoute>;

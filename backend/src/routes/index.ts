@@ -1,3 +1,4 @@
+import type { EndpointName } from '../contract';
 import type { ApiRoute } from '../http/apiRoute';
 import { customerAccountRoutes } from './customerAccount';
 import { customerRoutes } from './customerRoutes';
@@ -5,12 +6,16 @@ import { nearbyRoutes } from './nearby';
 import { settingsRoutes } from './settingsRoutes';
 
 /**
- * Every POST path of the API, one module per area. An area (nearby, scooter, trip, stripe,
- * subscription, support) adds its module here.
+ * The handler of every path of the contract, one module per area; an endpoint of the contract without a
+ * handler here fails the type check. An area (scooter, trip, stripe, subscription, support) adds its
+ * module here.
  */
-export const apiRoutes: readonly ApiRoute[] = [
+const routesByEndpoint = {
   ...customerRoutes,
   ...customerAccountRoutes,
   ...settingsRoutes,
   ...nearbyRoutes,
-];
+} satisfies Record<EndpointName, ApiRoute>;
+
+/** Every POST path of the API. */
+export const apiRoutes: readonly ApiRoute[] = Object.values(routesByEndpoint);

@@ -1,8 +1,6 @@
-import { z } from 'zod';
-
 import { cityRecord, type CityRecord, type StoredCity } from '../domain/accountSettings';
 import { readAccount, readCities } from '../domain/accountStore';
-import { customerRoute, type ApiRoute } from '../http/apiRoute';
+import { apiRoute, type ApiRoute } from '../http/apiRoute';
 import { failure } from '../http/reply';
 
 /** How far beyond a city's own radius a rider still counts as near it. */
@@ -36,19 +34,11 @@ export function nearbyCities(cities: readonly StoredCity[], position: Position):
     .map(({ city }) => cityRecord(city));
 }
 
-const NearbyBody = z.object({
-  account: z.string().max(128),
-  location: z.object({
-    latitude: z.number().finite().min(-90).max(90),
-    longitude: z.number().finite().min(-180).max(180),
-  }),
-});
-
-const nearby = customerRoute('/nearby', NearbyBody, async ({ body, services }) => {
+const nearby = apiRoute('nearby', async ({ body, services }) => {
   const account = await readAccount(services.db, body.account);
   if (!account) return failure('invalid_account');
   const cities = await readCities(services.db, account.id);
   return { cities: nearbyCities(cities, body.location) };
 });
 
-export const nearbyRoutes: readonly ApiRoute[] = [nearby];
+export const nearbyRoutes = { nearby } satisfies Record<string, ApiRoute>;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readAccount } from '../domain/accountStore';
 import { isPhoneNumber } from '../domain/validators';
+import { failure } from '../http/reply';
 import type { Services } from '../services';
 import { MESSAGES } from '../sms/localSmsSender';
 import { termsPageHtml } from './termsPage';
@@ -20,7 +21,7 @@ export async function pageRoutes(
 
   app.get<{ Params: { accountId: string } }>('/terms/:accountId', async (request, reply) => {
     const account = await readAccount(services.db, request.params.accountId);
-    if (!account) return reply.code(404).send({ error: 'invalid_account' });
+    if (!account) return reply.code(404).send(failure('invalid_account'));
     return reply.type('text/html; charset=utf-8').send(termsPageHtml(account));
   });
 
@@ -30,7 +31,7 @@ export async function pageRoutes(
       async (request, reply) => {
         const phone = request.query.phone;
         if (typeof phone !== 'string' || !isPhoneNumber(phone)) {
-          return reply.code(400).send({ error: 'invalid_phone_number' });
+          return reply.code(400).send(failure('invalid_phone_number'));
         }
         const snap = await services.db
           .collection(MESSAGES)

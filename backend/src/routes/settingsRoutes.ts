@@ -1,14 +1,9 @@
-import { z } from 'zod';
-
 import { accountRow, settingsRecord } from '../domain/accountSettings';
 import { DOC_ID, listAccounts, readAccount, readCities } from '../domain/accountStore';
-import { customerRoute, type ApiRoute } from '../http/apiRoute';
+import { apiRoute, type ApiRoute } from '../http/apiRoute';
 import { failure } from '../http/reply';
 
-const SettingsBody = z.object({ accountId: z.string().max(128) });
-const AccountsBody = z.object({});
-
-const settings = customerRoute('/settings', SettingsBody, async ({ body, services }) => {
+const settings = apiRoute('settings', async ({ body, services }) => {
   if (!DOC_ID.test(body.accountId)) return failure('invalid_account');
   const [account, cities] = await Promise.all([
     readAccount(services.db, body.accountId),
@@ -18,7 +13,7 @@ const settings = customerRoute('/settings', SettingsBody, async ({ body, service
   return { settings: settingsRecord(account, cities, services.config.publicUrl) };
 });
 
-const accounts = customerRoute('/accounts', AccountsBody, async ({ services }) => {
+const accounts = apiRoute('accounts', async ({ services }) => {
   const all = await listAccounts(services.db);
   const list = await Promise.all(
     all.map(async (account) => {
@@ -32,4 +27,4 @@ const accounts = customerRoute('/accounts', AccountsBody, async ({ services }) =
   return { list };
 });
 
-export const settingsRoutes: readonly ApiRoute[] = [settings, accounts];
+export const settingsRoutes = { settings, accounts } satisfies Record<string, ApiRoute>;

@@ -40,7 +40,7 @@ function sameHash(a: string, b: string): boolean {
 export async function issueCode(
   services: Services,
   phoneNumber: string,
-): Promise<{ verificationId: string } | Failure> {
+): Promise<{ verificationId: string } | Failure<'sms_too_early' | 'too_many_requests' | 'api_failed'>> {
   const { config, db, clock, sms, log } = services;
   const now = clock.now();
   const fixedCode = config.testNumbers.get(phoneNumber);
@@ -78,7 +78,7 @@ export async function checkCode(
   services: Services,
   verificationId: string,
   code: string,
-): Promise<{ phoneNumber: string } | Failure> {
+): Promise<{ phoneNumber: string } | Failure<'invalid_otp' | 'auth/too-many-requests'>> {
   const { config, db, clock } = services;
   const ref = db.collection(CODES).doc(verificationId);
   return db.runTransaction(async (tx) => {

@@ -1,0 +1,107 @@
+import { COMMON_ERRORS, type CommonError, type ErrorKey } from './errors';
+import { number, oneOf, record, text, type FieldValue, type RecordField } from './fields';
+import { Paths, type ApiPath } from './paths';
+import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
+
+interface EndpointShape {
+  readonly path: ApiPath;
+  /** Whether the call carries the customer's identity token in `Authorization`. */
+  readonly authenticated: boolean;
+  readonly body: RecordField;
+  /** The failures of this path besides the common ones. */
+  readonly errors: readonly ErrorKey[];
+}
+
+/** The paths the backend serves: who may call each, its body, and the failures it answers. */
+export const Endpoints = {
+  customerOtp: {
+    path: Paths.customerOtp,
+    authenticated: false,
+    body: record({ number: text(32), token: text(8192) }),
+    errors: ['invalid_phone_number', 'too_many_requests', 'sms_too_early', 'forbidden_method'],
+  },
+  customerAuth: {
+    path: Paths.customerAuth,
+    authenticated: false,
+    body: record({ code: text(32), verificationId: text(128) }),
+    errors: ['invalid_otp', 'auth/too-many-requests', 'account_blocked'],
+  },
+  customerCreate: {
+    path: Paths.customerCreate,
+    authenticated: true,
+    body: record({ language: text(16), name: text(256), email: text(256), account: text(128) }),
+    errors: ['all_fields_required', 'name_validation', 'email_validation', 'invalid_account', 'email_taken'],
+  },
+  customerTransfer: {
+    path: Paths.customerTransfer,
+    authenticated: true,
+    body: record({ phone: text(32), amount: oneOf(text(16), number()), accountId: text(128) }),
+    errors: [
+      'invalid_phone_number',
+      'invalid_account',
+      'account_blocked',
+      'forbidden_method',
+      'not_enough_funds',
+    ],
+  },
+  customerRemove: {
+    path: Paths.customerRemove,
+    authenticated: true,
+    body: record({}),
+    errors: ['ride_in_progress'],
+  },
+  settings: {
+    path: Paths.settings,
+    authenticated: true,
+    body: record({ accountId: text(128) }),
+    errors: ['invalid_account'],
+  },
+  accounts: {
+    path: Paths.accounts,
+    authenticated: true,
+    body: record({}),
+    errors: [],
+  },
+  nearby: {
+    path: Paths.nearby,
+    authenticated: true,
+    body: record({
+      account: text(128),
+      location: record({
+        latitude: number({ min: -90, max: 90 }),
+        longitude: number({ min: -180, max: 180 }),
+      }),
+    }),
+    errors: ['invalid_account'],
+  },
+} as const satisfies Record<string, EndpointShape>;
+
+export type EndpointName = keyof typeof Endpoints;
+
+export type Endpoint = (typeof Endpoints)[EndpointName];
+
+/** The successful reply of each path. */
+export interface Replies {
+  customerOtp: { verificationId: string };
+  /** A custom token to sign in with. */
+  customerAuth: { token: string };
+  customerCreate: { success: 'successful_register'; objectId: string };
+  customerTransfer: { success: 'transfer_successful' };
+  customerRemove: { success: 'account_deleted' };
+  settings: { settings: SettingsRecord };
+  accounts: { list: AccountRowRecord[] };
+  /** The account's cities within reach of the position, nearest first. */
+  nearby: { cities: CityRecord[] };
+}
+
+export type BodyOf<Name extends EndpointName> = FieldValue<(typeof Endpoints)[Name]['body']>;
+
+export type ReplyOf<Name extends EndpointName> = Replies[Name];
+
+/** Every `error` value a path may answer. */
+export type ErrorOf<Name extends EndpointName> = (typeof Endpoints)[Name]['errors'][number] | CommonError;
+
+/** Every error key the backend may answer on `name`, the common ones included. */
+export function errorsOf(name: EndpointName): readonly ErrorKey[] {
+  return [...new Set<ErrorKey>([...Endpoints[name].errors, ...COMMON_ERRORS])];
+}

@@ -1,0 +1,49 @@
+/**
+ * Every `error` value the backend answers. Each is also a key of the app's translation tables: the app
+ * shows the table's text for it.
+ */
+export const ERROR_KEYS = [
+  'auth/too-many-requests',
+  'no_privileges',
+  'invalid_payload',
+  'forbidden_method',
+  'api_failed',
+  'all_fields_required',
+  'name_validation',
+  'email_validation',
+  'email_taken',
+  'account_blocked',
+  'invalid_account',
+  'invalid_phone_number',
+  'sms_too_early',
+  'too_many_requests',
+  'invalid_otp',
+  'not_enough_funds',
+  'ride_in_progress',
+] as const;
+
+export type ErrorKey = (typeof ERROR_KEYS)[number];
+
+/**
+ * What any path may answer besides its own failures: a missing envelope or a body of the wrong shape
+ * (`invalid_payload`), a missing or bad identity token on a signed-in path (`no_privileges`), an
+ * address that is no API path (`forbidden_method`), a fault of the service (`api_failed`).
+ */
+export const COMMON_ERRORS = [
+  'invalid_payload',
+  'no_privileges',
+  'forbidden_method',
+  'api_failed',
+] as const satisfies readonly ErrorKey[];
+
+export type CommonError = (typeof COMMON_ERRORS)[number];
+
+/** The `success` values of the replies that carry one; translation keys as well. */
+export const SUCCESS_KEYS = ['successful_register', 'transfer_successful', 'account_deleted'] as const;
+
+export type SuccessKey = (typeof SUCCESS_KEYS)[number];
+
+/** A failure reply. */
+export interface Failure<Key extends ErrorKey = ErrorKey> {
+  error: Key;
+}
