@@ -12,6 +12,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import type { BodyOf, ReplyOf } from '@contract/endpoints';
+
 import type { RequestFn } from '@/core/api/createRequest';
 import { Paths } from '@/core/api/paths';
 import { MAP_SCREEN, USERS, VALIDATOR, WARNINGS } from '@/core/config';
@@ -45,18 +47,11 @@ export type Navigate = (path: string, options?: { replace?: boolean }) => void;
 /** The operator account to sign in with: a switcher row, or only its `id`, or nothing at all. */
 export type AccountChoice = Partial<AccountRow>;
 
-export interface RegistrationFields {
-  language: string;
-  name: string;
-  email: string;
-}
+/** The registration form's fields; the operator account is added by the action. */
+export type RegistrationFields = Omit<BodyOf<'customerCreate'>, 'account'>;
 
-export interface TransferBody {
-  phone: string;
-  amount: string | number;
-  accountId: string;
-  [field: string]: unknown;
-}
+/** A transfer as the settings screen sends it. */
+export type TransferBody = BodyOf<'customerTransfer'> & { [field: string]: unknown };
 
 /** The city and map-feed actions that a sign-in starts. */
 export interface CityFeedActions {
@@ -338,7 +333,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return false;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request<{ verificationId?: string }>(
+      const reply = await deps.request<Partial<ReplyOf<'customerOtp'>>>(
         Paths.customerOtp,
         { number, token },
         false,
@@ -362,7 +357,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return false;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request<{ token?: string }>(
+      const reply = await deps.request<Partial<ReplyOf<'customerAuth'>>>(
         Paths.customerAuth,
         { code, verificationId },
         false,

@@ -1,33 +1,4 @@
-/** Paths of the operator backend API. */
-export const Paths = {
-  customerOtp: '/customer/otp',
-  customerAuth: '/customer/auth',
-  settings: '/settings',
-  accounts: '/accounts',
-  customerCreate: '/customer/create',
-  customerTransfer: '/customer/transfer',
-  customerRemove: '/customer/remove',
-  nearby: '/nearby',
-  scooterInfo: '/scooter/info',
-  scooterBeep: '/scooter/beep',
-  tripStart: '/trip/start',
-  tripEnd: '/trip/end',
-  stripeSetup: '/stripe/setup',
-  stripeLink: '/stripe/link',
-  stripeRemove: '/stripe/remove',
-  stripeCleanup: '/stripe/cleanup',
-  stripeCreatePayment: '/stripe/createPayment',
-  stripeValidatePayment: '/stripe/validatePayment',
-  subscriptionStart: '/subscription/start',
-  subscriptionRenew: '/subscription/renew',
-  subscriptionStop: '/subscription/stop',
-  subscriptionResume: '/subscription/resume',
-  subscriptionChange: '/subscription/change',
-  supportCreate: '/support/create',
-  supportReply: '/support/reply',
-} as const;
-
-export type ApiPath = (typeof Paths)[keyof typeof Paths];
+export { Paths, type ApiPath } from '@contract/paths';
 
 /** Address of a transaction's receipt page, opened in the browser rather than called. */
 export const receiptUrl = (apiUrl: string, transactionId: string): string =>
