@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { userLoading, userLoggedIn, userUpdateInfo, type AppStore } from '@/core/store';
+import { renderScreen } from '@/test/renderScreen';
 
 import { ConnectScreen } from './ConnectScreen';
-import { renderScreen } from './renderScreen';
 
 // What the backend was asked; the stand-ins below answer as a working backend does.
 const mockSent: { number: string; token: string }[] = [];

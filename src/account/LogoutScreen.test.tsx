@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { userLoading } from '@/core/store';
+import { renderScreen } from '@/test/renderScreen';
 
 import { LogoutScreen } from './LogoutScreen';
-import { renderScreen } from './renderScreen';
 
 // The real operation signs out of the hosted service; here nobody is signed in, so it has nothing to do.
 jest.mock('./actions', () => ({ logout: async () => false }));

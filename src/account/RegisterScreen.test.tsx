@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { userLoading, userLoggedIn, userUpdateInfo, type AppStore } from '@/core/store';
+import { renderScreen } from '@/test/renderScreen';
 
-import { renderScreen } from './renderScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 // What reached the backend's registration; the stand-ins answer as the real actions do, without the

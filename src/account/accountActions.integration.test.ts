@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
-import './nodeFetchGlobal';
+import '@/test/nodeFetchGlobal';
 
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
 
@@ -18,7 +18,7 @@ import {
   signIn,
   waitFor,
   type Device,
-} from './testStack';
+} from '@/test/testStack';
 
 // Account actions against the running local stack: the backend, the Auth and Firestore emulators. The
 // stack limits code requests per client, so riders are shared where a test leaves them as it found them.

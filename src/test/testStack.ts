@@ -4,14 +4,13 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
+import { createAccountActions, type Navigate } from '@/account/accountActions';
 import { createRequest } from '@/core/api/createRequest';
 import { createFeedRegistry } from '@/core/feeds';
 import { createAppStore } from '@/core/store';
 import { createMapActions } from '@/map/mapActions';
 import type { PrefKey } from '@/platform/prefs';
 import type { PushPermission } from '@/platform/push.types';
-
-import { createAccountActions, type Navigate } from './accountActions';
 
 /**
  * One device of a rider, wired to the running local stack exactly as the app is, with the parts that need a
