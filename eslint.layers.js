@@ -1,0 +1,72 @@
+// Which folder of src may import which. Each folder may import only from the folders named in its row
+// (and from itself); a feature reaches another feature through that feature's index.ts alone.
+//
+//   app           anything in src
+//   <feature>     core, ui, platform, localisation, assets; another feature through its index.ts
+//   ui            core's formats (core/format.ts), localisation, platform
+//   core          localisation, platform
+//   localisation  core's configuration (core/config.ts)
+//   platform      nothing
+//   assets        nothing
+//   test          the shared test support: anything but app
+//
+// Test files may import the shared test support as well; the country table's tests also group the table
+// with core's helper, as the country picker does.
+
+const FEATURES = ['account', 'map', 'ride', 'payments', 'history', 'support'];
+const FOLDERS = ['app', 'core', 'ui', 'platform', 'localisation', 'assets', 'test', ...FEATURES];
+
+const dir = (folder) => `./src/${folder}`;
+
+/**
+ * Zones closing every other folder of src to `folder` but those in `open`; `partly` opens some files of a
+ * folder (paths relative to it).
+ */
+function closedBut(folder, { open = [], partly = {}, allowed }) {
+  const message = `src/${folder} may import ${allowed} (eslint.layers.js)`;
+  return FOLDERS.filter((other) => other !== folder && !open.includes(other)).map((other) => ({
+    target: dir(folder),
+    from: dir(other),
+    ...(partly[other] ? { except: partly[other] } : {}),
+    message,
+  }));
+}
+
+/** The `import/no-restricted-paths` zones for source files, or for test files when `testFile` is set. */
+function layerZones({ testFile }) {
+  const support = testFile ? ['test'] : [];
+  const andSupport = testFile ? ', and the test support in src/test' : '';
+  const feature = (name) =>
+    closedBut(name, {
+      open: ['core', 'ui', 'platform', 'localisation', 'assets', ...support],
+      partly: Object.fromEntries(
+        FEATURES.filter((other) => other !== name).map((other) => [other, ['./index.ts']]),
+      ),
+      allowed: `core, ui, platform, localisation, assets, and another feature only through its index.ts${andSupport}`,
+    });
+  return [
+    ...closedBut('core', {
+      open: ['localisation', 'platform', ...support],
+      allowed: `localisation and platform only${andSupport}`,
+    }),
+    ...closedBut('ui', {
+      open: ['localisation', 'platform', ...support],
+      partly: { core: ['./format.ts'] },
+      allowed: `core's formats, localisation and platform only${andSupport}`,
+    }),
+    ...closedBut('localisation', {
+      open: testFile ? ['core', ...support] : [],
+      partly: { core: ['./config.ts'] },
+      allowed: `core's configuration only${andSupport}`,
+    }),
+    ...closedBut('platform', { open: support, allowed: `nothing else in src${andSupport}` }),
+    ...closedBut('assets', { open: support, allowed: `nothing else in src${andSupport}` }),
+    ...closedBut('test', {
+      open: FOLDERS.filter((folder) => folder !== 'app'),
+      allowed: 'anything in src but app',
+    }),
+    ...FEATURES.flatMap(feature),
+  ];
+}
+
+module.exports = { FEATURES, layerZones };
