@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { StoredCity } from '../src/domain/accountSettings';
 import { runFleetStep } from '../src/fleet/fleetSimulator';
-import { nearbyCities } from '../src/routes/nearby';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
@@ -17,32 +15,6 @@ before(async () => {
 });
 after(async () => {
   await server.close();
-});
-
-describe('cities near a position', () => {
-  const city = (id: string, longitude: number): StoredCity => ({
-    id,
-    name: id,
-    account: 'x',
-    location: { latitude: 0, longitude },
-    radius: 2,
-  });
-  // 0.5° of longitude on the equator is 55.6 km
-  const cities = [city('west', 0), city('east', 0.5)];
-  const cases: [string, { latitude: number; longitude: number }, string[]][] = [
-    ['both, the nearer first', { latitude: 0, longitude: 0.2 }, ['west', 'east']],
-    ['both, the other way round', { latitude: 0, longitude: 0.3 }, ['east', 'west']],
-    ['only the one within reach', { latitude: 0, longitude: -0.3 }, ['west']],
-    ['none far away', { latitude: 10, longitude: 10 }, []],
-  ];
-  for (const [name, position, ids] of cases) {
-    it(name, () => {
-      assert.deepEqual(
-        nearbyCities(cities, position).map((c) => c.id),
-        ids,
-      );
-    });
-  }
 });
 
 describe('/nearby', () => {

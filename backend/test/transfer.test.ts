@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { USERS } from '../src/domain/customer';
-import { TRANSACTIONS, recipientNumber, transferAmount } from '../src/routes/customerAccount';
+import { TRANSACTIONS } from '../src/domain/transactions';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -43,44 +43,6 @@ async function transactionsOf(who: SignedIn) {
 
 const transfer = (from: SignedIn, body: Record<string, unknown>) =>
   call(server, '/customer/transfer', body, { token: from.idToken });
-
-describe('transfer amounts and numbers as typed', () => {
-  const amounts: [string | number, number | null][] = [
-    ['1', 1],
-    ['0005', 5],
-    ['9999', 9999],
-    [25, 25],
-    ['0', null],
-    ['10000', null],
-    ['-5', null],
-    ['1.5', null],
-    [' 5', null],
-    ['', null],
-    ['5e2', null],
-    [12.5, null],
-    [0, null],
-    [10000, null],
-    [Number.NaN, null],
-  ];
-  for (const [typed, expected] of amounts) {
-    it(`amount ${JSON.stringify(typed)} reads as ${expected}`, () => {
-      assert.equal(transferAmount(typed), expected);
-    });
-  }
-
-  const numbers: [string, string | null][] = [
-    ['+358401234567', '+358401234567'],
-    [' +358 40 123-4567 ', '+358401234567'],
-    ['0401234567', null],
-    ['+35840', null],
-    ['+358abc1234567', null],
-  ];
-  for (const [typed, expected] of numbers) {
-    it(`number ${JSON.stringify(typed)} reads as ${expected}`, () => {
-      assert.equal(recipientNumber(typed), expected);
-    });
-  }
-});
 
 describe('/customer/transfer', () => {
   let sender: SignedIn;

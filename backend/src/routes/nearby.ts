@@ -1,44 +1,10 @@
-import { cityRecord, type CityRecord, type StoredCity } from '../domain/accountSettings';
-import { readAccount, readCities } from '../domain/accountStore';
+import { readCitiesNear } from '../domain/accountStore';
 import { apiRoute, type ApiRoute } from '../http/apiRoute';
 import { failure } from '../http/reply';
 
-/** How far beyond a city's own radius a rider still counts as near it. */
-export const NEARBY_MARGIN_KM = 50;
-
-const EARTH_RADIUS_KM = 6371;
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance between two positions. */
-export function distanceKm(a: Position, b: Position): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The cities within reach of `position`, nearest centre first. */
-export function nearbyCities(cities: readonly StoredCity[], position: Position): CityRecord[] {
-  return cities
-    .map((city) => ({ city, distance: distanceKm(position, city.location) }))
-    .filter(({ city, distance }) => distance <= city.radius + NEARBY_MARGIN_KM)
-    .sort((a, b) => a.distance - b.distance)
-    .map(({ city }) => cityRecord(city));
-}
-
 const nearby = apiRoute('nearby', async ({ body, services }) => {
-  const account = await readAccount(services.db, body.account);
-  if (!account) return failure('invalid_account');
-  const cities = await readCities(services.db, account.id);
-  return { cities: nearbyCities(cities, body.location) };
+  const cities = await readCitiesNear(services.db, body.account, body.location);
+  return cities ? { cities } : failure('invalid_account');
 });
 
 export const nearbyRoutes = { nearby } satisfies Record<string, ApiRoute>;

@@ -1,0 +1,27 @@
+import type { Failure } from '../contract';
+import type { Services } from '../services';
+import { deleteUserIfPresent } from './authUsers';
+import { USERS } from './customer';
+
+/**
+ * Deletes a customer's document with everything under it, then the sign-in user. Refused while a trip
+ * runs. The wallet and trip records stay: they are the operator's books.
+ */
+export async function removeCustomer(
+  services: Services,
+  uid: string,
+): Promise<{ success: 'account_deleted' } | Failure<'ride_in_progress'>> {
+  const { db, auth } = services;
+  const ref = db.collection(USERS).doc(uid);
+  const refused = await db.runTransaction(async (tx): Promise<Failure<'ride_in_progress'> | null> => {
+    const snap = await tx.get(ref);
+    const customer = snap.data();
+    if (customer?.trip) return { error: 'ride_in_progress' };
+    if (snap.exists) tx.delete(ref);
+    return null;
+  });
+  if (refused) return refused;
+  await db.recursiveDelete(ref);
+  await deleteUserIfPresent(auth, uid);
+  return { success: 'account_deleted' };
+}

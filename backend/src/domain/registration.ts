@@ -1,0 +1,60 @@
+import { FieldValue } from 'firebase-admin/firestore';
+
+import type { BodyOf, Failure } from '../contract';
+import type { Services } from '../services';
+import { readAccount } from './accountStore';
+import { USERS, type CustomerDoc } from './customer';
+import { isEmail, isName, LANGUAGES } from './validators';
+
+export type Registered = { success: 'successful_register'; objectId: string };
+
+export type RegistrationRefusal = Failure<
+  | 'all_fields_required'
+  | 'name_validation'
+  | 'email_validation'
+  | 'invalid_payload'
+  | 'invalid_account'
+  | 'email_taken'
+>;
+
+/** Makes the customer document of a signed-in user with an operator account. */
+export async function registerCustomer(
+  services: Services,
+  uid: string,
+  request: BodyOf<'customerCreate'>,
+): Promise<Registered | RegistrationRefusal> {
+  const { db, auth } = services;
+  const name = request.name.trim();
+  const email = request.email.trim().toLowerCase();
+  if (!name || !email || !request.account) return { error: 'all_fields_required' };
+  if (!isName(name)) return { error: 'name_validation' };
+  if (!isEmail(email)) return { error: 'email_validation' };
+  const language = LANGUAGES.find((code) => code === request.language);
+  if (!language) return { error: 'invalid_payload' };
+  const account = await readAccount(db, request.account);
+  if (!account) return { error: 'invalid_account' };
+  const { phoneNumber } = await auth.getUser(uid);
+  const users = db.collection(USERS);
+  const registered: Registered = { success: 'successful_register', objectId: uid };
+  return db.runTransaction(async (tx): Promise<Registered | RegistrationRefusal> => {
+    const existing = await tx.get(users.doc(uid));
+    // A repeated call, after a lost reply, finds its own document and changes nothing.
+    if (existing.exists) return registered;
+    const sameEmail = await tx.get(users.where('email', '==', email).limit(1));
+    if (!sameEmail.empty) return { error: 'email_taken' };
+    const customer: CustomerDoc = {
+      objectId: uid,
+      blocked: false,
+      name,
+      email,
+      phoneNumber: phoneNumber ?? '',
+      language,
+      funds: {},
+      cardLinked: false,
+      account: account.id,
+      createdAt: FieldValue.serverTimestamp(),
+    };
+    tx.create(users.doc(uid), customer);
+    return registered;
+  });
+}
