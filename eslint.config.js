@@ -37,6 +37,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The API contract is imported by every layer of the app and by the backend package: it imports only
+    // its own modules, no library (no React, Firebase or zod) and nothing of the app or the backend.
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[\\w.-]+$)',
+              message: 'contract/ imports only its own modules (./name).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -1,6 +1,6 @@
 import { COMMON_ERRORS, type CommonError, type ErrorKey } from './errors';
 import { number, oneOf, record, text, type FieldValue, type RecordField } from './fields';
-import { Paths, type ApiPath } from './paths';
+import { Paths, type ApiPath, type PathName } from './paths';
 import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
 
 interface EndpointShape {
@@ -74,7 +74,9 @@ export const Endpoints = {
     }),
     errors: ['invalid_account'],
   },
-} as const satisfies Record<string, EndpointShape>;
+} as const satisfies {
+  readonly [Name in PathName]?: EndpointShape & { readonly path: (typeof Paths)[Name] };
+};
 
 export type EndpointName = keyof typeof Endpoints;
 
