@@ -17,7 +17,14 @@ import { startEmulators } from '../scripts/emulators.mjs';
 
 type Db = firebase.firestore.Firestore;
 type Rider = 'alice' | 'bob' | 'carol' | 'dave' | null;
-type Case = { name: string; as: Rider; allowed: boolean; run: (db: Db) => Promise<unknown> };
+type Case = {
+  name: string;
+  as: Rider;
+  allowed: boolean;
+  run: (db: Db) => Promise<unknown>;
+  /** Puts the documents the case starts from in place, past the rules. */
+  given?: (admin: Db) => Promise<unknown>;
+};
 
 const PROJECT = 'demo-rules-test';
 const ACCOUNT = 'acc-fi';
@@ -61,6 +68,11 @@ function follow(target: firebase.firestore.Query | firebase.firestore.DocumentRe
 function runTable(cases: Case[]) {
   for (const c of cases) {
     it(`${c.allowed ? 'allows' : 'denies'} ${c.as ?? 'signed-out'}: ${c.name}`, async () => {
+      const { given } = c;
+      if (given)
+        await testEnv.withSecurityRulesDisabled(async (ctx) => {
+          await given(ctx.firestore());
+        });
       const attempt = c.run(dbFor(c.as));
       await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
     });
@@ -84,6 +96,7 @@ async function seed(db: Db) {
   for (const uid of ['alice', 'bob']) {
     writes.push(
       db.doc(`users/${uid}`).set(customer(uid)),
+      db.doc(`emails/${uid}@example.com`).set({ owner: uid }),
       db.doc(`users/${uid}/personal/card`).set({ title: 'VISA-4242', expiry: '12/30' }),
       db.doc(`trips/trip-${uid}`).set({
         objectId: `trip-${uid}`,
@@ -136,6 +149,29 @@ async function seed(db: Db) {
     db.doc('warnings/draft').set({ active: false, message: 'Not published yet', type: 'info' }),
   );
   await Promise.all(writes);
+}
+
+/** Gives a rider an address and its claim, past the rules. */
+async function holding(admin: Db, uid: string, address: string) {
+  await admin.doc(`users/${uid}`).update({ email: address });
+  await admin.doc(`emails/${address}`).set({ owner: uid });
+}
+
+/** The app's e-mail change: the customer document, the new claim and the release of the old one. */
+function changeEmail(db: Db, uid: string, from: string | null, to: string) {
+  const batch = db.batch().update(db.doc(`users/${uid}`), { email: to });
+  batch.set(db.doc(`emails/${to}`), { owner: uid });
+  if (from !== null) batch.delete(db.doc(`emails/${from}`));
+  return batch.commit();
+}
+
+const big = (size: number) => 'x'.repeat(size);
+const NEARLY_A_MEGABYTE = 900 * 1024;
+
+/** A download address as the storage SDK builds it for `<uid>/trips/<tripId>.jpg`. */
+function proofAddress(uid: string, tripId: string, base = 'https://firebasestorage.googleapis.com') {
+  const object = encodeURIComponent(`${uid}/trips/${tripId}.jpg`);
+  return `${base}/v0/b/demo-rules-test.appspot.com/o/${object}?alt=media&token=0b6e7c61-4f3a-4f5e-9d2a-6f1d2c3b4a59`;
 }
 
 before(async () => {
@@ -196,10 +232,11 @@ describe('customer document', () => {
     { name: 'reads a document', as: null, allowed: false, run: (db) => db.doc('users/alice').get() },
     { name: 'lists customers', as: 'alice', allowed: false, run: (db) => db.collection('users').get() },
     {
-      name: 'updates own email',
+      name: 'changes own email, claiming the new address and releasing the old one in one write',
       as: 'alice',
       allowed: true,
-      run: (db) => db.doc('users/alice').update({ email: 'new@example.com' }),
+      given: (admin) => holding(admin, 'alice', 'alice.old@example.com'),
+      run: (db) => changeEmail(db, 'alice', 'alice.old@example.com', 'alice.new@example.com'),
     },
     {
       name: 'updates own language',
@@ -254,7 +291,7 @@ describe('customer document', () => {
       name: 'slips funds in beside an owned field',
       as: 'alice',
       allowed: false,
-      run: (db) => db.doc('users/alice').update({ email: 'a@example.com', 'funds.EUR': 99 }),
+      run: (db) => db.doc('users/alice').update({ language: 'fi', 'funds.EUR': 99 }),
     },
     {
       name: 'grants itself a plan',
@@ -310,6 +347,270 @@ describe('customer document', () => {
       allowed: false,
       run: (db) => db.doc('users/alice').delete(),
     },
+  ]);
+});
+
+describe('e-mail address claims', () => {
+  const fresh = (label: string) => `${label}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const change = (to: string): Pick<Case, 'given' | 'run'> => {
+    const from = fresh('from');
+    return {
+      given: (admin) => holding(admin, 'alice', from),
+      run: (db) => changeEmail(db, 'alice', from, to),
+    };
+  };
+  const addresses: [string, string, boolean][] = [
+    ['a six-character address with one-letter parts', 'a@b.cd', true],
+    ['an address of 40 characters', `${big(28)}@example.com`, true],
+    ['an address of 41 characters', `${big(29)}@example.com`, false],
+    ['dots, dashes and underscores', 'a.b-c_d@mail-1.example.fi', true],
+    ['a "+" in the local part', 'a+b@example.com', false],
+    ['a top-level part of one letter', 'a@example.c', false],
+    ['a top-level part of four letters', 'a@example.info', true],
+    ['a top-level part of five letters', 'a@example.infos', false],
+    ['no "@"', 'example.com', false],
+    ['capitals', 'Alice@Example.com', false],
+    ['a line break', 'a@example.com\n', false],
+  ];
+  runTable(
+    addresses.map(([label, address, allowed]) => ({
+      name: `changes own email to ${label}`,
+      as: 'alice',
+      allowed,
+      ...change(address),
+    })),
+  );
+  // No claim document can carry these ids, so the address alone is tried.
+  const unclaimable: [string, string][] = [
+    ["Firestore's reserved id form", '__a@b.c__'],
+    ['nearly a megabyte', `${big(NEARLY_A_MEGABYTE)}@example.com`],
+  ];
+  runTable(
+    unclaimable.map(([label, address]) => ({
+      name: `changes own email to ${label}`,
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc('users/alice').update({ email: address }),
+    })),
+  );
+  runTable([
+    {
+      name: 'changes own email without claiming the address',
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc('users/alice').update({ email: fresh('unclaimed') }),
+    },
+    // The squat: the owner's registration would then be refused with email_taken.
+    {
+      name: "writes another rider's address alone",
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'bob', 'bob@example.com'),
+      run: (db) => db.doc('users/alice').update({ email: 'bob@example.com' }),
+    },
+    {
+      name: "takes another rider's address",
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'bob', 'bob@example.com'),
+      run: (db) => changeEmail(db, 'alice', 'alice@example.com', 'bob@example.com'),
+    },
+    {
+      name: 'claims the new address but keeps the old claim',
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'alice', 'alice.kept@example.com'),
+      run: (db) => changeEmail(db, 'alice', null, fresh('second')),
+    },
+    {
+      name: 'changes an address that was never claimed',
+      as: 'alice',
+      allowed: true,
+      given: (admin) => admin.doc('users/alice').update({ email: 'alice.legacy@example.com' }),
+      run: (db) => changeEmail(db, 'alice', 'alice.legacy@example.com', fresh('after-legacy')),
+    },
+    {
+      name: 'deletes own email',
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc('users/alice').update({ email: deleteField() }),
+    },
+    {
+      name: 'writes a non-text email',
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc('users/alice').update({ email: 42 }),
+    },
+    {
+      name: 'claims an address it does not hold',
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc(`emails/${fresh('loose')}`).set({ owner: 'alice' }),
+    },
+    {
+      name: 'claims an address for another rider',
+      as: 'alice',
+      allowed: false,
+      run: (db) => {
+        const address = fresh('for-bob');
+        return db
+          .batch()
+          .update(db.doc('users/alice'), { email: address })
+          .set(db.doc(`emails/${address}`), { owner: 'bob' })
+          .commit();
+      },
+    },
+    {
+      name: 'claims with a field beside the owner',
+      as: 'alice',
+      allowed: false,
+      run: (db) => {
+        const address = fresh('extra');
+        return db
+          .batch()
+          .update(db.doc('users/alice'), { email: address })
+          .set(db.doc(`emails/${address}`), { owner: 'alice', verified: true })
+          .commit();
+      },
+    },
+    {
+      name: "releases another rider's claim",
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'bob', 'bob@example.com'),
+      run: (db) => db.doc('emails/bob@example.com').delete(),
+    },
+    {
+      name: 'releases the claim of the address it still holds',
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'alice', 'alice.held@example.com'),
+      run: (db) => db.doc('emails/alice.held@example.com').delete(),
+    },
+    {
+      name: 'reads own claim',
+      as: 'alice',
+      allowed: true,
+      given: (admin) => holding(admin, 'alice', 'alice.read@example.com'),
+      run: (db) => db.doc('emails/alice.read@example.com').get(),
+    },
+    // Reading a claim would tell whether an address belongs to a customer.
+    {
+      name: "reads another rider's claim",
+      as: 'alice',
+      allowed: false,
+      given: (admin) => holding(admin, 'bob', 'bob@example.com'),
+      run: (db) => db.doc('emails/bob@example.com').get(),
+    },
+    { name: 'lists the claims', as: 'alice', allowed: false, run: (db) => db.collection('emails').get() },
+    {
+      name: 'claims an address',
+      as: null,
+      allowed: false,
+      run: (db) => db.doc(`emails/${fresh('nobody')}`).set({ owner: 'alice' }),
+    },
+  ]);
+});
+
+describe('customer document fields, allowed and denied values side by side', () => {
+  const update = (fields: Record<string, unknown>) => (db: Db) => db.doc('users/alice').update(fields);
+  const cases = (field: string, allowed: [string, unknown][], denied: [string, unknown][]): Case[] => [
+    ...allowed.map(([label, value]): Case => ({
+      name: `${field}: ${label}`,
+      as: 'alice',
+      allowed: true,
+      run: update({ [field]: value }),
+    })),
+    ...denied.map(([label, value]): Case => ({
+      name: `${field}: ${label}`,
+      as: 'alice',
+      allowed: false,
+      run: update({ [field]: value }),
+    })),
+  ];
+  const printable256 = `ExponentPushToken[${big(256 - 19)}]`;
+  runTable([
+    ...cases(
+      'language',
+      [
+        ['en', 'en'],
+        ['fi', 'fi'],
+        ['sv', 'sv'],
+      ],
+      [
+        ['a language without a table', 'de'],
+        ['a code in capitals', 'EN'],
+        ['any text', 'english please'],
+        ['nearly a megabyte', big(NEARLY_A_MEGABYTE)],
+        ['a number', 1],
+        ['deleted', deleteField()],
+      ],
+    ),
+    ...cases(
+      'pushToken',
+      [
+        ['a device token', 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]'],
+        ['256 characters', printable256],
+        ['deleted (push turned off)', deleteField()],
+      ],
+      [
+        ['257 characters', `${printable256}x`],
+        ['nearly a megabyte', big(NEARLY_A_MEGABYTE)],
+        ['empty', ''],
+        ['a line break', 'ExponentPushToken[x]\n'],
+        ['a space', 'Exponent PushToken[x]'],
+        ['a number', 42],
+      ],
+    ),
+    ...cases(
+      'optout',
+      [
+        ['empty (both channels on)', {}],
+        ['push off at the time of the write', { push: serverTimestamp() }],
+        ['both off at the time of the write', { push: serverTimestamp(), email: serverTimestamp() }],
+        ['deleted', deleteField()],
+      ],
+      [
+        ['an unknown channel', { sms: serverTimestamp() }],
+        ['a channel that is not a time', { push: 'yes' }],
+        ['a time of its own choosing', { push: at('2020-01-01T00:00:00Z') }],
+        ['a text', 'push'],
+        ['a list', ['push']],
+      ],
+    ),
+    {
+      name: 'optout: keeps the time the push channel went off while turning e-mail off',
+      as: 'alice',
+      allowed: true,
+      given: (admin) => admin.doc('users/alice').update({ optout: { push: at('2026-04-01T08:00:00Z') } }),
+      run: update({ optout: { push: at('2026-04-01T08:00:00Z'), email: serverTimestamp() } }),
+    },
+    {
+      name: 'optout: moves the time the push channel went off',
+      as: 'alice',
+      allowed: false,
+      given: (admin) => admin.doc('users/alice').update({ optout: { push: at('2026-04-01T08:00:00Z') } }),
+      run: update({ optout: { push: at('2026-04-02T08:00:00Z'), email: serverTimestamp() } }),
+    },
+    // Everything else in the document is the backend's.
+    ...cases(
+      'objectId',
+      [],
+      [
+        ['another id', 'bob'],
+        ['deleted', deleteField()],
+      ],
+    ),
+    ...cases('name', [], [['another name', 'Somebody Else']]),
+    ...cases('phoneNumber', [], [['another number', '+358409999999']]),
+    ...cases('funds', [], [['a bigger balance', { EUR: 1000 }]]),
+    ...cases('cardLinked', [], [['a card it never linked', false]]),
+    ...cases('blocked', [], [['blocked', true]]),
+    ...cases('account', [], [['another operator account', 'acc-se']]),
+    ...cases('createdAt', [], [['another time', at('2020-01-01T00:00:00Z')]]),
+    ...cases('trip', [], [['a running trip', 'trip-alice']]),
+    ...cases('subscription', [], [['a plan', { minutesLeft: 999 }]]),
+    ...cases('role', [], [['a field the document does not have', 'operator']]),
   ]);
 });
 
@@ -399,14 +700,13 @@ describe('trips', () => {
       name: 'attaches the parking photograph to own trip',
       as: 'alice',
       allowed: true,
-      run: (db) =>
-        db.doc('trips/trip-alice').update({ proof: 'http://127.0.0.1/alice/trips/trip-alice.jpg' }),
+      run: (db) => db.doc('trips/trip-alice').update({ proof: proofAddress('alice', 'trip-alice') }),
     },
     {
       name: "attaches a photograph to another rider's trip",
       as: 'bob',
       allowed: false,
-      run: (db) => db.doc('trips/trip-alice').update({ proof: 'http://127.0.0.1/x.jpg' }),
+      run: (db) => db.doc('trips/trip-alice').update({ proof: proofAddress('bob', 'trip-alice') }),
     },
     {
       name: 'rewrites the cost of own trip',
@@ -418,7 +718,8 @@ describe('trips', () => {
       name: 'slips a cancellation in beside the photograph',
       as: 'alice',
       allowed: false,
-      run: (db) => db.doc('trips/trip-alice').update({ proof: 'http://127.0.0.1/x.jpg', cancelled: true }),
+      run: (db) =>
+        db.doc('trips/trip-alice').update({ proof: proofAddress('alice', 'trip-alice'), cancelled: true }),
     },
     {
       name: 'hands own trip to another rider',
@@ -445,6 +746,42 @@ describe('trips', () => {
       run: (db) => db.doc('trips/trip-alice').delete(),
     },
   ]);
+});
+
+describe('parking photograph address', () => {
+  const proofs: [string, string | number, boolean][] = [
+    ['the storage service address of own photograph', proofAddress('alice', 'trip-alice'), true],
+    [
+      "the local stack's address of own photograph",
+      proofAddress('alice', 'trip-alice', 'http://localhost:8787'),
+      true,
+    ],
+    ['a loopback address by number', proofAddress('alice', 'trip-alice', 'http://127.0.0.1:28787'), true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['nearly a megabyte', `${proofAddress('alice', 'trip-alice')}${big(NEARLY_A_MEGABYTE)}`, false],
+    ["another rider's photograph of the trip", proofAddress('bob', 'trip-alice'), false],
+    ['own photograph of another trip', proofAddress('alice', 'trip-bob'), false],
+    ['another host', proofAddress('alice', 'trip-alice', 'https://example.com'), false],
+    [
+      'plain http to the storage service',
+      proofAddress('alice', 'trip-alice', 'http://firebasestorage.googleapis.com'),
+      false,
+    ],
+    ['an address without its token', proofAddress('alice', 'trip-alice').replace(/&token=.*$/, ''), false],
+    ['an address with more after the token', `${proofAddress('alice', 'trip-alice')}&x=1`, false],
+    ['a path that climbs out', proofAddress('alice', 'trip-alice').replace('/o/', '/o/..%2F'), false],
+    ['a PNG', proofAddress('alice', 'trip-alice').replace('.jpg', '.png'), false],
+    ['empty', '', false],
+    ['a number', 7, false],
+  ];
+  runTable(
+    proofs.map(([label, proof, allowed]) => ({
+      name: `proof: ${label}`,
+      as: 'alice',
+      allowed,
+      run: (db) => db.doc('trips/trip-alice').update({ proof }),
+    })),
+  );
 });
 
 describe('transactions', () => {

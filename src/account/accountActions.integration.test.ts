@@ -3,7 +3,16 @@
  */
 import '@/test/nodeFetchGlobal';
 
-import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
+import {
+  collection,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 
 import {
   authUserExists,
@@ -168,6 +177,64 @@ describe('blocked and vanished customers', () => {
     await waitFor(() => rider.auth.currentUser === null, 'the sign-out');
     expect(rider.feeds.names()).toEqual([]);
     expect(rider.reloads).toEqual(['reload']);
+  });
+});
+
+describe('customer-document writes of the settings screen, through the security rules', () => {
+  test('a new address is claimed and the old one released, so nobody can take an address in use', async () => {
+    const [aino, bertil] = [device(), device()];
+    const { uid: ainoUid } = await registeredRider(aino);
+    await registeredRider(bertil);
+    bertil.banners.length = 0;
+    const first = `first.${Date.now()}@example.fi`;
+    const second = `second.${Date.now()}@example.fi`;
+
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: first }))).toBe(true);
+    expect(await operatorHas(`emails/${first}`)).toBe(true);
+    // Another rider cannot take the address while it is in use, and nothing is shown.
+    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toBe(false);
+    expect(bertil.banners).toEqual([]);
+
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toBe(true);
+    expect(await operatorHas(`emails/${first}`)).toBe(false);
+    expect((await getDoc(doc(aino.db, 'users', ainoUid))).data()?.email).toBe(second);
+    // Released, the first address is free for someone else.
+    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toBe(true);
+    // Saving the address already held changes nothing and succeeds.
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toBe(true);
+  });
+
+  test('the notification switches write the opt-out map and the push token as the rules take them', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    const document = async () => (await getDoc(doc(rider.db, 'users', uid))).data() ?? {};
+    const currentOptout = () => ({ ...(rider.store.getState().user.optout ?? {}) });
+
+    // Push off: the token goes and the time of the write is recorded.
+    const pushOff = { optout: { ...currentOptout(), push: serverTimestamp() }, pushToken: deleteField() };
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOff))).toBe(true);
+    await waitFor(() => !!rider.store.getState().user.optout?.push, 'the push opt-out in the store');
+    expect((await document()).pushToken).toBeUndefined();
+
+    // E-mail off: the push entry is copied as the store holds it.
+    const emailOff = { optout: { ...currentOptout(), email: serverTimestamp() } };
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(emailOff))).toBe(true);
+    await waitFor(() => !!rider.store.getState().user.optout?.email, 'the e-mail opt-out in the store');
+
+    // Push on again: the entry goes and the device's token comes back.
+    const token = await rider.store.dispatch(rider.actions.registerPushNotifications(true));
+    expect(token).toBe('ExponentPushToken[test]');
+    const { push: _push, ...withoutPush } = currentOptout();
+    const pushOn = { optout: withoutPush, pushToken: token };
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOn))).toBe(true);
+    const stored = await document();
+    expect(stored.pushToken).toBe('ExponentPushToken[test]');
+    expect(Object.keys(stored.optout as object)).toEqual(['email']);
+
+    for (const language of ['fi', 'sv', 'en']) {
+      expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language }))).toBe(true);
+    }
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language: 'de' }))).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   limit,
   onSnapshot,
   query,
+  runTransaction,
   updateDoc,
   where,
   type DocumentData,
@@ -16,7 +17,7 @@ import type { BodyOf, ReplyOf } from '@contract/endpoints';
 
 import type { RequestFn } from '@/core/api/createRequest';
 import { Paths } from '@/core/api/paths';
-import { MAP_SCREEN, USERS, VALIDATOR, WARNINGS } from '@/core/config';
+import { EMAILS, MAP_SCREEN, USERS, VALIDATOR, WARNINGS } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
 import {
@@ -145,6 +146,20 @@ export function createAccountActions(deps: AccountActionDependencies) {
       dispatch(accountUpdated({ list: Array.isArray(reply.list) ? reply.list : [] }));
     };
 
+  /**
+   * A new address is claimed (`emails`/address, owned by the customer) and the previous one released in
+   * the same write as the customer document, so no two customers hold one address.
+   */
+  const updateWithEmail = (uid: string, email: string, fields: Record<string, unknown>) =>
+    runTransaction(deps.db, async (tx) => {
+      const ref = userRef(uid);
+      const previous: unknown = (await tx.get(ref)).data()?.email;
+      tx.update(ref, fields);
+      if (previous === email) return;
+      tx.set(doc(deps.db, EMAILS, email), { owner: uid });
+      if (typeof previous === 'string' && previous) tx.delete(doc(deps.db, EMAILS, previous));
+    });
+
   /** Writes customer-document fields; the store learns them from the customer feed. */
   const updateUserInfo =
     (fields: Record<string, unknown>): AppThunk<Promise<boolean>> =>
@@ -153,7 +168,9 @@ export function createAccountActions(deps: AccountActionDependencies) {
       if (!user) return false;
       dispatch(userLoading(true));
       try {
-        await updateDoc(userRef(user.uid), fields);
+        await (typeof fields.email === 'string'
+          ? updateWithEmail(user.uid, fields.email, fields)
+          : updateDoc(userRef(user.uid), fields));
         return true;
       } catch {
         return false;

@@ -76,3 +76,5 @@ export const TRANSACTIONS = 'transactions';
 export const TICKETS = 'tickets';
 export const REPLIES = 'replies';
 export const WARNINGS = 'warnings';
+/** Claims of e-mail addresses, `emails`/address → `owner`: one customer per address. */
+export const EMAILS = 'emails';
