@@ -223,37 +223,38 @@ export function createAccountActions(deps: AccountActionDependencies) {
 
   /** Follows the one active service warning. */
   const fetchWarnings = (): AppThunk => (dispatch) => {
-    deps.feeds.cancel('warnings');
-    const unsubscribe = onSnapshot(
-      query(collection(deps.db, WARNINGS), where('active', '==', true), limit(1)),
-      (snapshot) => {
-        const first = snapshot.docs[0];
-        dispatch(warningsLoaded(first ? first.data() : false));
-      },
-      () => undefined,
+    deps.feeds.follow('warnings', (onError) =>
+      onSnapshot(
+        query(collection(deps.db, WARNINGS), where('active', '==', true), limit(1)),
+        (snapshot) => {
+          const first = snapshot.docs[0];
+          dispatch(warningsLoaded(first ? first.data() : false));
+        },
+        onError,
+      ),
     );
-    deps.feeds.replace('warnings', unsubscribe);
   };
 
   const followCustomer =
     (uid: string, navigate: Navigate): AppThunk =>
     (dispatch, getState) => {
       if (deps.feeds.has('userData')) return;
-      const unsubscribe = onSnapshot(
-        userRef(uid),
-        (snapshot) => {
-          const data = snapshot.data();
-          if (!snapshot.exists() || !data) {
-            void logout(navigate);
-          } else if (data.blocked) {
-            blockedCustomer(getState(), navigate);
-          } else {
-            dispatch(userUpdateInfo(customerFields(uid, data)));
-          }
-        },
-        () => undefined,
+      deps.feeds.follow('userData', (onError) =>
+        onSnapshot(
+          userRef(uid),
+          (snapshot) => {
+            const data = snapshot.data();
+            if (!snapshot.exists() || !data) {
+              void logout(navigate);
+            } else if (data.blocked) {
+              blockedCustomer(getState(), navigate);
+            } else {
+              dispatch(userUpdateInfo(customerFields(uid, data)));
+            }
+          },
+          onError,
+        ),
       );
-      deps.feeds.replace('userData', unsubscribe);
     };
 
   /**

@@ -1,3 +1,6 @@
+import { onReachabilityChange } from '@/platform/network';
+import type { OnReachabilityChange } from '@/platform/network.types';
+
 export type Unsubscribe = () => void;
 
 export type FeedName =
@@ -12,20 +15,100 @@ export type FeedName =
   | 'tickets'
   | 'replies';
 
-/** Holds the unsubscribe operation of each live query by name, so at most one query runs per name. */
-export const createFeedRegistry = () => {
-  const held = new Map<FeedName, Unsubscribe>();
-  const stop = (unsubscribe: Unsubscribe | undefined) => {
+/**
+ * Starts one live query and hands its failure to `onError`. Called again, unchanged, when a feed that
+ * ended is started anew, so it must set up everything its query's first report relies on.
+ */
+export type StartFeed = (onError: (error: unknown) => void) => Unsubscribe;
+
+export interface FeedRegistryOptions {
+  /** Where feed failures are written. */
+  log?: (line: string) => void;
+  /** Reports of the device's reachability; ended feeds start again when the device is connected. */
+  onReachabilityChange?: OnReachabilityChange;
+}
+
+/** The hosted database's code for a query its security rules refuse. */
+const REFUSED = 'permission-denied';
+
+const errorCode = (error: unknown): string => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'unknown';
+};
+
+const errorMessage = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
+interface Held {
+  unsubscribe: Unsubscribe;
+  /** Present for feeds started through `follow`, so they can be started again. */
+  start?: StartFeed;
+  state: 'running' | 'ended' | 'refused';
+}
+
+/**
+ * Holds the unsubscribe operation of each live query by name, so at most one query runs per name. A feed
+ * whose query fails is logged by name; one refused by the rules stays stopped, any other is started again
+ * when the device is connected.
+ */
+export const createFeedRegistry = (options: FeedRegistryOptions = {}) => {
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const held = new Map<FeedName, Held>();
+  const stop = (entry: Held | undefined) => {
     try {
-      unsubscribe?.();
+      entry?.unsubscribe();
     } catch {
       // a feed that fails to stop is gone all the same
     }
   };
+  const hold = (name: FeedName, entry: Held) => {
+    stop(held.get(name));
+    held.set(name, entry);
+  };
+
+  const run = (name: FeedName, start: StartFeed) => {
+    const entry: Held = { unsubscribe: () => undefined, start, state: 'running' };
+    const failed = (error: unknown) => {
+      // A report from a query that has since been replaced or cancelled concerns nobody.
+      if (held.get(name) !== entry || entry.state !== 'running') return;
+      const code = errorCode(error);
+      entry.state = code === REFUSED ? 'refused' : 'ended';
+      log(
+        `[FEED] ${name} ${entry.state === 'refused' ? 'refused, stays stopped' : 'ended, restarts when connected'}: ` +
+          `${code}${errorMessage(error) ? ` ${errorMessage(error)}` : ''}`,
+      );
+    };
+    hold(name, entry);
+    try {
+      entry.unsubscribe = start(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const restartEnded = () => {
+    for (const [name, entry] of [...held]) {
+      if (entry.state === 'ended' && entry.start) run(name, entry.start);
+    }
+  };
+  // Reachability is followed from the first watched feed on, for the life of the process.
+  let following = false;
+  const followReachability = () => {
+    if (following) return;
+    following = true;
+    options.onReachabilityChange?.((connected) => {
+      if (connected) restartEnded();
+    });
+  };
+
   return {
+    /** Starts a live query under a name, replacing the one held there, and watches it for failure. */
+    follow(name: FeedName, start: StartFeed): void {
+      followReachability();
+      run(name, start);
+    },
     replace(name: FeedName, unsubscribe: Unsubscribe): void {
-      stop(held.get(name));
-      held.set(name, unsubscribe);
+      hold(name, { unsubscribe, state: 'running' });
     },
     cancel(name: FeedName): void {
       stop(held.get(name));
@@ -42,9 +125,11 @@ export const createFeedRegistry = () => {
     names(): FeedName[] {
       return [...held.keys()];
     },
+    /** Starts again every feed that ended for a reason other than a refusal. */
+    restartEnded,
   };
 };
 
 export type FeedRegistry = ReturnType<typeof createFeedRegistry>;
 
-export const feeds: FeedRegistry = createFeedRegistry();
+export const feeds: FeedRegistry = createFeedRegistry({ onReachabilityChange });

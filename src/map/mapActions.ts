@@ -106,68 +106,68 @@ export function createMapActions(deps: MapActionDependencies) {
     deps.feeds.cancel('scooters');
     dispatch(vehiclesReset());
 
-    const follow = (
-      vehicleClass: VehicleClass,
-      name: 'vehicles' | 'scooters',
-      ...filters: ReturnType<typeof where>[]
-    ) =>
-      onSnapshot(
-        query(
-          collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
-          ...cityFilter(state),
-          ...filters,
-          limit(VEHICLE_FEED_LIMIT),
-        ),
-        (snapshot) => {
-          markFeedReport(name, snapshot.size);
-          dispatch(
-            vehiclesLoaded({
-              class: vehicleClass,
-              items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
-            }),
-          );
-        },
-        // A failed query leaves its class as last delivered.
-        () => undefined,
-      );
+    const follow =
+      (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
+      (onError: (error: unknown) => void) =>
+        onSnapshot(
+          query(
+            collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
+            ...cityFilter(state),
+            ...filters,
+            limit(VEHICLE_FEED_LIMIT),
+          ),
+          (snapshot) => {
+            markFeedReport(name, snapshot.size);
+            dispatch(
+              vehiclesLoaded({
+                class: vehicleClass,
+                items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
+              }),
+            );
+          },
+          // A failed query leaves its class as last delivered until it is started again.
+          onError,
+        );
 
-    deps.feeds.replace('vehicles', follow('car', 'vehicles'));
-    deps.feeds.replace('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
+    deps.feeds.follow('vehicles', follow('car', 'vehicles'));
+    deps.feeds.follow('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
     return undefined;
   };
 
   /** Live zones of the current city, applied change by change; every delivery asks the map to fit. */
   const fetchZones = (): AppThunk => (dispatch, getState) => {
     deps.feeds.cancel('zones');
-    dispatch(zonesReset());
     const state = getState();
-    const unsubscribe = onSnapshot(
-      query(collection(deps.db, ZONES), ...cityFilter(state)),
-      (snapshot) => {
-        for (const change of snapshot.docChanges()) {
-          const id = documentId(change.doc);
-          if (change.type === 'removed') {
-            dispatch(zonesRemoved(id));
-            continue;
+    // A started query reports every zone as added, so the list is rebuilt from empty each time.
+    deps.feeds.follow('zones', (onError) => {
+      dispatch(zonesReset());
+      return onSnapshot(
+        query(collection(deps.db, ZONES), ...cityFilter(state)),
+        (snapshot) => {
+          for (const change of snapshot.docChanges()) {
+            const id = documentId(change.doc);
+            if (change.type === 'removed') {
+              dispatch(zonesRemoved(id));
+              continue;
+            }
+            const zone = zoneFromDocument(id, change.doc.data());
+            if (change.type === 'added') {
+              if (zone) dispatch(zonesAdded(zone));
+            } else if (!zone) {
+              // A zone that became hidden leaves the map.
+              dispatch(zonesRemoved(id));
+            } else if (getState().zones.some((held) => held.objectId === id)) {
+              dispatch(zonesModified(zone));
+            } else {
+              // It was hidden until now, so the store has never seen it.
+              dispatch(zonesAdded(zone));
+            }
           }
-          const zone = zoneFromDocument(id, change.doc.data());
-          if (change.type === 'added') {
-            if (zone) dispatch(zonesAdded(zone));
-          } else if (!zone) {
-            // A zone that became hidden leaves the map.
-            dispatch(zonesRemoved(id));
-          } else if (getState().zones.some((held) => held.objectId === id)) {
-            dispatch(zonesModified(zone));
-          } else {
-            // It was hidden until now, so the store has never seen it.
-            dispatch(zonesAdded(zone));
-          }
-        }
-        dispatch(userUpdateInfo({ fitToCoordinates: true }));
-      },
-      () => undefined,
-    );
-    deps.feeds.replace('zones', unsubscribe);
+          dispatch(userUpdateInfo({ fitToCoordinates: true }));
+        },
+        onError,
+      );
+    });
   };
 
   /** The parking spots of the current city, read once. */
