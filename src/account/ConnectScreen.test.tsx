@@ -21,6 +21,12 @@ jest.mock('./actions', () => ({
   },
 }));
 
+// A build for the local stack, whose verification step is the stack's stand-in page.
+jest.mock('@/core/config', () => ({
+  ...jest.requireActual<typeof import('@/core/config')>('@/core/config'),
+  VERIFICATION: { kind: 'stand-in', url: 'http://localhost:8787/verify' },
+}));
+
 // The page runs in a native web view, which does not exist here: a view that hands on what it is told
 // the page posted stands in for it.
 jest.mock('@/platform/WebView', () => {

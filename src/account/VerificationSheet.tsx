@@ -1,8 +1,9 @@
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { VERIFICATION_URL } from '@/core/config';
+import { VERIFICATION, type VerificationStep } from '@/core/config';
 import type { TranslationTable } from '@/localisation';
+import { HumanCheck } from '@/platform/HumanCheck';
 import { WebView } from '@/platform/WebView';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
 
@@ -17,10 +18,12 @@ export interface VerificationSheetProps {
   onVerify: (token: string) => void;
   /** Called once the sheet has closed, with or without a token. */
   onClose: () => void;
+  /** Which check to show; the build's own by default. */
+  step?: VerificationStep;
 }
 
 /** The human-verification page in a sheet as tall as the window; closing it without a token sends nothing. */
-export function VerificationSheet({ texts, onVerify, onClose }: VerificationSheetProps) {
+export function VerificationSheet({ texts, onVerify, onClose, step = VERIFICATION }: VerificationSheetProps) {
   const sheet = useRef<BottomSheetHandle>(null);
   const delivered = useRef(false);
   const { height } = useWindowDimensions();
@@ -35,11 +38,25 @@ export function VerificationSheet({ texts, onVerify, onClose }: VerificationShee
 
   return (
     <BottomSheet ref={sheet} title={TITLE} closeLabel={texts.close} onClose={onClose} style={{ height }}>
-      <WebView source={VERIFICATION_URL} onMessage={receive} accessibilityLabel={TITLE} style={styles.page} />
+      {step.kind === 'recaptcha' && (
+        <HumanCheck
+          domain={step.domain}
+          siteKey={step.siteKey}
+          onMessage={receive}
+          failedText={texts.api_failed}
+          accessibilityLabel={TITLE}
+          style={styles.page}
+        />
+      )}
+      {step.kind === 'stand-in' && (
+        <WebView source={step.url} onMessage={receive} accessibilityLabel={TITLE} style={styles.page} />
+      )}
+      {step.kind === 'unavailable' && <Text style={styles.unavailable}>{texts.api_failed}</Text>}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  unavailable: { textAlign: 'center', color: '#828282', fontFamily: 'syne', padding: 24 },
 });

@@ -1,4 +1,4 @@
-import { VALIDATOR, ZOOM_OFFSETS, MIN_ZOOM, ZONE_COLORS } from './config';
+import { chooseVerification, VALIDATOR, ZOOM_OFFSETS, MIN_ZOOM, ZONE_COLORS } from './config';
 
 describe('VALIDATOR', () => {
   it.each([
@@ -65,5 +65,53 @@ describe('map constants', () => {
   it('colours exactly the four drawn zone types', () => {
     expect(Object.keys(ZONE_COLORS)).toEqual(['operational', 'no-access', 'speed-limit', 'no-parking']);
     expect(ZONE_COLORS['parking-spot']).toBeUndefined();
+  });
+});
+
+describe('verification step', () => {
+  const SITE_KEY = '6LdAbCdEfGhIjKlMnOpQrStUvWxYz0123456789A';
+  const settingsWith = (appEnv: string, recaptchaKey: string, verificationUrl = '') => ({
+    APP_ENV: appEnv,
+    VERIFICATION_URL: verificationUrl,
+    FIREBASE_CONFIG: {
+      authDomain: 'rides.example.com',
+      projectId: 'rides-prod',
+      messagingSenderId: '123456789012',
+      storageBucket: 'rides-prod.appspot.com',
+      apiKey: 'key',
+      appId: 'app',
+      recaptchaKey,
+    },
+  });
+
+  it.each<[string, ReturnType<typeof settingsWith>, ReturnType<typeof chooseVerification>]>([
+    [
+      'a real key in production',
+      settingsWith('production', SITE_KEY),
+      { kind: 'recaptcha', domain: 'rides.example.com', siteKey: SITE_KEY },
+    ],
+    [
+      'a real key in a local build',
+      settingsWith('local', SITE_KEY, 'http://localhost:8787/verify'),
+      { kind: 'recaptcha', domain: 'rides.example.com', siteKey: SITE_KEY },
+    ],
+    [
+      'the local placeholder',
+      settingsWith('local', 'local-verification', 'http://localhost:8787/verify'),
+      { kind: 'stand-in', url: 'http://localhost:8787/verify' },
+    ],
+    [
+      'a development build on the local stack',
+      settingsWith('development', 'local-verification', 'http://10.0.0.5:8787/verify'),
+      { kind: 'stand-in', url: 'http://10.0.0.5:8787/verify' },
+    ],
+    [
+      'a stand-in address in production',
+      settingsWith('production', 'local-verification', 'https://rides.example.com/verify'),
+      { kind: 'unavailable' },
+    ],
+    ['a 39-character key', settingsWith('production', SITE_KEY.slice(1)), { kind: 'unavailable' }],
+  ])('%s', (_case, settings, expected) => {
+    expect(chooseVerification(settings)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
-import { settings } from './settings';
+import { settings, type DeploymentSettings } from './settings';
 
 export { ActionTypes } from './store/actionTypes';
 
@@ -9,8 +9,32 @@ export const DASH_URL = settings.DASH_URL;
 export const DOMAIN = settings.DOMAIN;
 export const FIREBASE_CONFIG = settings.FIREBASE_CONFIG;
 export const VEHICLES_PREVIEW: Readonly<Record<string, string>> = settings.VEHICLES_PREVIEW;
-/** Address of the human-verification page shown before an SMS code is sent. */
-export const VERIFICATION_URL = settings.VERIFICATION_URL || `https://${settings.FIREBASE_CONFIG.authDomain}`;
+
+/** A reCAPTCHA site key as the service issues it. */
+const SITE_KEY = /^[A-Za-z0-9_-]{40}$/;
+
+/**
+ * The human-verification step before an SMS code is sent: the reCAPTCHA page for a real site key, the
+ * local stack's stand-in page in a local build, and nothing a rider could pass otherwise.
+ */
+export type VerificationStep =
+  | { kind: 'recaptcha'; domain: string; siteKey: string }
+  | { kind: 'stand-in'; url: string }
+  | { kind: 'unavailable' };
+
+export const chooseVerification = (
+  from: Pick<DeploymentSettings, 'APP_ENV' | 'FIREBASE_CONFIG' | 'VERIFICATION_URL'>,
+): VerificationStep => {
+  const { authDomain, recaptchaKey } = from.FIREBASE_CONFIG;
+  if (SITE_KEY.test(recaptchaKey) && authDomain) {
+    return { kind: 'recaptcha', domain: authDomain, siteKey: recaptchaKey };
+  }
+  const local = from.APP_ENV === 'local' || from.APP_ENV === 'development';
+  if (local && from.VERIFICATION_URL) return { kind: 'stand-in', url: from.VERIFICATION_URL };
+  return { kind: 'unavailable' };
+};
+
+export const VERIFICATION: VerificationStep = chooseVerification(settings);
 export const MAP_TILE_URL = settings.MAP_TILE_URL;
 /** How long a backend call may take before it answers `api_failed`. */
 export const REQUEST_TIMEOUT_MS = settings.REQUEST_TIMEOUT_MS;

@@ -12,6 +12,8 @@ export interface FirebaseConfig {
 }
 
 export interface DeploymentSettings {
+  /** The deployment profile the build was made for: local, development, preview or production. */
+  APP_ENV: string;
   API_URL: string;
   DASH_URL: string;
   DOMAIN: string;
@@ -35,6 +37,7 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
   const firebase = record(source.FIREBASE_CONFIG);
   const previews = record(source.VEHICLES_PREVIEW);
   return {
+    APP_ENV: text(source.APP_ENV, 'local'),
     API_URL: text(source.API_URL, 'http://localhost:8787').replace(/\/+$/, ''),
     DASH_URL: text(source.DASH_URL, ''),
     DOMAIN: text(source.DOMAIN, 'localhost'),

@@ -1,0 +1,87 @@
+import {
+  HUMAN_CHECK_WEB_VIEW,
+  humanCheckBaseUrl,
+  humanCheckPageHtml,
+  LOAD_FUNCTION,
+  WIDGET_ELEMENT,
+} from './humanCheckPage';
+
+const SITE_KEY = '6LdAbCdEfGhIjKlMnOpQrStUvWxYz0123456789A';
+
+/** The page's inline script run with the reCAPTCHA script's part played by a recorder. */
+const runPage = (html: string) => {
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
+  const rendered: { element: unknown; sitekey: unknown; callback: (token: string) => void }[] = [];
+  const posted: string[] = [];
+  const grecaptcha = {
+    render: (element: unknown, options: { sitekey: unknown; callback: (token: string) => void }) => {
+      rendered.push({ element, ...options });
+      return 0;
+    },
+  };
+  const window = { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } };
+  // The script defines the load function that the reCAPTCHA script calls once it has loaded.
+  new Function('window', 'grecaptcha', `${inline}\n${LOAD_FUNCTION}();`)(window, grecaptcha);
+  return { rendered, posted };
+};
+
+describe('verification page', () => {
+  const html = humanCheckPageHtml(SITE_KEY);
+
+  it('loads the reCAPTCHA script with explicit rendering and the page’s load function', () => {
+    const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    expect(sources).toHaveLength(1);
+    const address = new URL(sources[0].replace(/&amp;/g, '&'));
+    expect(`${address.origin}${address.pathname}`).toBe('https://www.google.com/recaptcha/api.js');
+    expect(address.searchParams.get('render')).toBe('explicit');
+    expect(address.searchParams.get('onload')).toBe(LOAD_FUNCTION);
+    expect(html).toContain(`function ${LOAD_FUNCTION}()`);
+  });
+
+  it('renders the widget with the site key into its one empty element, and posts the bare token', () => {
+    expect(html).toContain(`<div id="${WIDGET_ELEMENT}"></div>`);
+    const { rendered, posted } = runPage(html);
+    expect(rendered).toHaveLength(1);
+    expect(rendered[0]).toMatchObject({ element: WIDGET_ELEMENT, sitekey: SITE_KEY });
+    rendered[0].callback('03AGdBq24-token_value.part');
+    expect(posted).toEqual(['03AGdBq24-token_value.part']);
+  });
+
+  it('cannot be zoomed and fills the device width', () => {
+    const viewport = html.match(/<meta name="viewport" content="([^"]+)">/)?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toEqual(
+      expect.arrayContaining([
+        'width=device-width',
+        'initial-scale=1',
+        'maximum-scale=1',
+        'user-scalable=no',
+      ]),
+    );
+  });
+
+  it('keeps a hostile site key inside its script literal', () => {
+    const hostile = '"</script><script>window.stolen=1</script>';
+    const page = humanCheckPageHtml(hostile);
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    expect(runPage(page).rendered[0].sitekey).toBe(hostile);
+  });
+
+  it('runs under "https://" and the sign-in domain', () => {
+    expect(humanCheckBaseUrl('rides.example.com')).toBe('https://rides.example.com');
+  });
+
+  it('is held in a private web view with scripts on and no cache, storage, position or foreign cookies', () => {
+    expect(HUMAN_CHECK_WEB_VIEW).toEqual({
+      incognito: true,
+      javaScriptEnabled: true,
+      cacheEnabled: false,
+      cacheMode: 'LOAD_NO_CACHE',
+      userAgent: 'Googlebot/2.1',
+      domStorageEnabled: false,
+      geolocationEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      scalesPageToFit: true,
+      automaticallyAdjustContentInsets: true,
+    });
+  });
+});
