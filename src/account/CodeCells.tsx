@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, fonts, fontSizes, radii } from '@/ui/theme';
+
 export interface CodeCellsProps {
   /** The digits typed so far. */
   code: string;
@@ -79,16 +81,16 @@ const styles = StyleSheet.create({
   cell: {
     width: 58,
     height: 64,
-    borderRadius: 12,
+    borderRadius: radii.field,
     borderWidth: 1.5,
-    borderColor: '#d0d0d0',
-    backgroundColor: '#f6f6f6',
+    borderColor: colors.cellBorder,
+    backgroundColor: colors.cell,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  activeCell: { borderColor: '#000000', backgroundColor: '#ffffff' },
-  digit: { fontFamily: 'syne-bold', fontSize: 26, color: '#000000' },
-  cursor: { position: 'absolute', width: 2, height: 28, backgroundColor: '#000000' },
+  activeCell: { borderColor: colors.black, backgroundColor: colors.white },
+  digit: { fontFamily: fonts.bold, fontSize: fontSizes.display, color: colors.black },
+  cursor: { position: 'absolute', width: 2, height: 28, backgroundColor: colors.black },
   gone: { opacity: 0 },
   // The input takes the keystrokes and the autofill; the cells show what it holds.
   hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },

@@ -11,11 +11,13 @@ import { appBuildFacts } from '@/platform/device';
 import { openAddress } from '@/platform/links';
 import { prefs } from '@/platform/prefs';
 import { Retry } from '@/ui/icons/Retry';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { TextField } from '@/ui/TextField';
+import { colors, CONTROL_HEIGHT, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { sendOTP, verifyOTP } from './actions';
 import { CodeCells } from './CodeCells';
 import { CountryPickerSheet } from './CountryPickerSheet';
-import { PrimaryButton } from './PrimaryButton';
 import { resendLabel } from './resendLabel';
 import { useResendCountdown } from './useResendCountdown';
 import { VerificationSheet } from './VerificationSheet';
@@ -126,7 +128,7 @@ export function ConnectScreen() {
                   <Text style={styles.resendText}>{texts.loading}</Text>
                 ) : (
                   <>
-                    <Retry size={18} color="#8a8a8a" noBorder />
+                    <Retry size={18} color={colors.muted} noBorder />
                     <Text style={styles.resendText}>{resendLabel(texts, countdown)}</Text>
                   </>
                 )}
@@ -152,12 +154,12 @@ export function ConnectScreen() {
                 >
                   <Text style={styles.prefixText}>{prefix || texts.phone}</Text>
                 </Pressable>
-                <TextInput
+                <TextField
                   ref={phoneField}
                   value={phone}
                   onChangeText={(text) => setPhone(text.trim())}
                   placeholder={texts.phone}
-                  placeholderTextColor="#8a8a8a"
+                  placeholderTextColor={colors.muted}
                   accessibilityLabel={texts.phone}
                   keyboardType="number-pad"
                   inputMode="tel"
@@ -194,42 +196,51 @@ export function ConnectScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xxl },
   body: { flex: 1 },
   step: { gap: 18 },
-  title: { fontFamily: 'syne-bold', fontSize: 24, textAlign: 'center', color: '#000000' },
-  subtitle: { fontFamily: 'syne', fontSize: 16, textAlign: 'center', color: '#8a8a8a', lineHeight: 22 },
-  numberRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes.title, textAlign: 'center', color: colors.black },
+  subtitle: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    color: colors.muted,
+    lineHeight: 22,
+  },
+  numberRow: { flexDirection: 'row', gap: 10, marginTop: spacing.md },
   prefix: {
-    height: 54,
+    height: CONTROL_HEIGHT,
     minWidth: 78,
     paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: '#f1f1f1',
+    borderRadius: radii.field,
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  prefixText: { fontFamily: 'syne-bold', fontSize: 17, color: '#000000' },
-  number: {
-    flex: 1,
-    height: 54,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    backgroundColor: '#f1f1f1',
-    fontFamily: 'syne',
-    fontSize: 17,
-    color: '#000000',
-  },
-  cells: { marginTop: 12 },
+  prefixText: { fontFamily: fonts.bold, fontSize: fontSizes.button, color: colors.black },
+  number: { flex: 1 },
+  cells: { marginTop: spacing.md },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     paddingVertical: 6,
   },
-  resendText: { fontFamily: 'syne', fontSize: 15, color: '#8a8a8a' },
-  help: { fontFamily: 'syne', fontSize: 14, color: '#8a8a8a', textAlign: 'center', marginTop: 28 },
-  version: { fontFamily: 'syne', fontSize: 12, color: '#b0b0b0', textAlign: 'center', marginTop: 24 },
+  resendText: { fontFamily: fonts.regular, fontSize: fontSizes.label, color: colors.muted },
+  help: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: spacing.section,
+  },
+  version: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.caption,
+    color: colors.faint,
+    textAlign: 'center',
+    marginTop: spacing.xxl,
+  },
 });

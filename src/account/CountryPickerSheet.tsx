@@ -4,6 +4,7 @@ import { Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimension
 import { groupCountries } from '@/core/groupCountries';
 import { countries, type CountryRow, type TranslationTable } from '@/localisation';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { searchCountries } from './countrySearch';
 
@@ -39,7 +40,7 @@ export function CountryPickerSheet({ texts, onPick, onClose }: CountryPickerShee
         value={search}
         onChangeText={setSearch}
         placeholder={texts.search}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={colors.muted}
         accessibilityLabel={texts.search}
         autoCorrect={false}
         autoCapitalize="none"
@@ -77,24 +78,30 @@ export function CountryPickerSheet({ texts, onPick, onClose }: CountryPickerShee
 const styles = StyleSheet.create({
   search: {
     flexShrink: 0,
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
     height: 44,
-    borderRadius: 10,
+    borderRadius: radii.search,
     paddingHorizontal: 14,
-    backgroundColor: '#f1f1f1',
-    fontFamily: 'syne',
-    fontSize: 16,
-    color: '#000000',
+    backgroundColor: colors.field,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.black,
   },
   list: { flex: 1 },
-  header: { backgroundColor: '#eeeeee', paddingHorizontal: 20, paddingVertical: 6 },
-  headerText: { fontFamily: 'syne-bold', fontSize: 14, color: '#555555' },
-  row: { paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: '#f5f5f5' },
-  rowText: { fontSize: 16 },
-  name: { fontFamily: 'syne-bold', color: '#000000' },
-  prefix: { fontFamily: 'syne', color: '#8a8a8a' },
-  empty: { fontFamily: 'syne', fontSize: 16, color: '#8a8a8a', textAlign: 'center', marginTop: 24 },
+  header: { backgroundColor: colors.section, paddingHorizontal: spacing.xl, paddingVertical: 6 },
+  headerText: { fontFamily: fonts.bold, fontSize: fontSizes.small, color: colors.sectionText },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: 14 },
+  pressed: { backgroundColor: colors.haze },
+  rowText: { fontSize: fontSizes.body },
+  name: { fontFamily: fonts.bold, color: colors.black },
+  prefix: { fontFamily: fonts.regular, color: colors.muted },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: spacing.xxl,
+  },
 });

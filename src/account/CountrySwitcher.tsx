@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import type { AccountRow } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { countries } from '@/localisation';
 import { Flags } from '@/ui/icons/Flags';
+import { Spinner } from '@/ui/Spinner';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 // Fixed texts: the list of operator accounts is what failed, so there is no table-specific wording for it.
 const RETRY_FIRST_LINE = 'Failed fetching countries,';
@@ -43,7 +45,7 @@ function SwitcherContent() {
   if (busy) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color="#000000" accessibilityLabel={texts.loading} />
+        <Spinner label={texts.loading} />
       </View>
     );
   }
@@ -92,21 +94,37 @@ function SwitcherContent() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { textAlign: 'center', color: '#8a8a8a', fontFamily: 'syne', fontSize: 16, lineHeight: 24 },
-  list: { paddingHorizontal: 20, paddingBottom: 24 },
-  title: { fontFamily: 'syne-bold', fontSize: 26, color: '#000000', marginBottom: 20 },
+  page: { flex: 1, backgroundColor: colors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  retry: {
+    textAlign: 'center',
+    color: colors.muted,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    lineHeight: 24,
+  },
+  list: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.display,
+    color: colors.black,
+    marginBottom: spacing.xl,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    marginBottom: 12,
-    borderRadius: 16,
-    backgroundColor: '#f4f4f4',
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.card,
   },
   pressed: { opacity: 0.7 },
-  cardText: { marginLeft: 16, flex: 1 },
-  country: { fontFamily: 'syne-bold', fontSize: 18, color: '#000000' },
-  current: { marginTop: 4, fontFamily: 'syne', fontSize: 14, color: '#8a8a8a' },
+  cardText: { marginLeft: spacing.lg, flex: 1 },
+  country: { fontFamily: fonts.bold, fontSize: fontSizes.large, color: colors.black },
+  current: {
+    marginTop: spacing.xs,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.muted,
+  },
 });

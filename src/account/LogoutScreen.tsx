@@ -1,8 +1,10 @@
 import { useEffect, useEffectEvent } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useAppSelector } from '@/core/store/hooks';
+import { Spinner } from '@/ui/Spinner';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 import { logout } from './actions';
 
@@ -25,13 +27,19 @@ export function LogoutScreen() {
 
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color="#000000" />
+      <Spinner />
       <Text style={styles.text}>{texts.logging_out}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 16 },
-  text: { fontFamily: 'syne', fontSize: 16, color: '#000000' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    gap: spacing.lg,
+  },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.black },
 });

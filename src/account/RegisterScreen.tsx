@@ -7,9 +7,11 @@ import { MAP_SCREEN, VALIDATOR } from '@/core/config';
 import { showMessage } from '@/core/message';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { TextField } from '@/ui/TextField';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 import { createAccount, toggleTerms } from './actions';
-import { PrimaryButton } from './PrimaryButton';
 import { registrationCheck } from './registrationCheck';
 
 const NAME_EXAMPLE = 'Alex Virtanen';
@@ -61,11 +63,11 @@ export function RegisterScreen() {
         <Text style={styles.subtitle}>{texts.fill_your_info}</Text>
 
         <Text style={styles.label}>{texts.name}</Text>
-        <TextInput
+        <TextField
           value={name}
           onChangeText={setName}
           placeholder={NAME_EXAMPLE}
-          placeholderTextColor="#a0a0a0"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={texts.name}
           autoCapitalize="words"
           autoComplete="name"
@@ -75,16 +77,15 @@ export function RegisterScreen() {
           enablesReturnKeyAutomatically
           submitBehavior="submit"
           onSubmitEditing={() => emailField.current?.focus()}
-          style={styles.field}
         />
 
         <Text style={styles.label}>{texts.email}</Text>
-        <TextInput
+        <TextField
           ref={emailField}
           value={email}
           onChangeText={(text) => setEmail(text.toLowerCase())}
           placeholder={EMAIL_EXAMPLE}
-          placeholderTextColor="#a0a0a0"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={texts.email}
           autoCapitalize="none"
           autoCorrect={false}
@@ -95,7 +96,6 @@ export function RegisterScreen() {
           returnKeyType="done"
           enablesReturnKeyAutomatically
           onSubmitEditing={submit}
-          style={styles.field}
         />
 
         <View style={styles.agreement}>
@@ -103,7 +103,7 @@ export function RegisterScreen() {
             value={agreement}
             onValueChange={setAgreement}
             accessibilityLabel={texts.terms}
-            trackColor={{ true: '#31c859', false: '#dadada' }}
+            trackColor={{ true: colors.switchOn, false: colors.switchOff }}
           />
           <Pressable
             accessibilityRole="link"
@@ -126,23 +126,31 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xxl },
   body: { flex: 1 },
-  title: { fontFamily: 'syne-bold', fontSize: 24, textAlign: 'center', color: '#000000' },
-  subtitle: { fontFamily: 'syne', fontSize: 16, textAlign: 'center', color: '#8a8a8a', marginTop: 10 },
-  label: { fontFamily: 'syne-bold', fontSize: 15, color: '#000000', marginTop: 28, marginBottom: 8 },
-  field: {
-    height: 54,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    backgroundColor: '#f1f1f1',
-    fontFamily: 'syne',
-    fontSize: 17,
-    color: '#000000',
+  title: { fontFamily: fonts.bold, fontSize: fontSizes.title, textAlign: 'center', color: colors.black },
+  subtitle: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    color: colors.muted,
+    marginTop: 10,
   },
-  agreement: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 28 },
+  label: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.label,
+    color: colors.black,
+    marginTop: spacing.section,
+    marginBottom: spacing.sm,
+  },
+  agreement: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: spacing.section },
   agreementTextBox: { flex: 1 },
-  agreementText: { fontFamily: 'syne', fontSize: 14, color: '#8a8a8a', lineHeight: 20 },
+  agreementText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    lineHeight: 20,
+  },
   submit: { marginTop: 32 },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { toggleTerms } from './actions';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { WebView } from '@/platform/WebView';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Spinner } from '@/ui/Spinner';
 
 import { cacheBuster } from './cacheBuster';
 
@@ -31,7 +32,7 @@ function OpenTermsSheet() {
         <WebView source={`${termsURL}?${suffix}`} accessibilityLabel={texts.terms} testID="terms-page" />
       ) : (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#000000" accessibilityLabel={texts.loading} />
+          <Spinner label={texts.loading} />
         </View>
       )}
     </BottomSheet>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingAnimation } from '@/assets/LoadingAnimation';
 import { useAppSelector } from '@/core/store/hooks';
+import { colors } from '@/ui/theme';
 
 /** The loading animation centred on a light grey screen. */
 export function LoadingView() {
@@ -16,5 +17,5 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.mist },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '@/core/store/hooks';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
 import { NoWifi } from '@/ui/icons/NoWifi';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 /**
  * Shown while the device is offline. The rider cannot close it: the shell dismisses it through `ref` when
@@ -16,7 +17,7 @@ export function OfflineNotice({ ref }: { ref?: Ref<BottomSheetHandle> }) {
   return (
     <BottomSheet ref={ref} title={texts.you_are_offline} closeLabel={texts.close}>
       <View style={styles.body} accessibilityRole="alert">
-        <NoWifi size={60} color="#000000" />
+        <NoWifi size={60} color={colors.black} />
         <Text style={styles.text}>{texts.no_internet_connection}</Text>
       </View>
     </BottomSheet>
@@ -25,5 +26,11 @@ export function OfflineNotice({ ref }: { ref?: Ref<BottomSheetHandle> }) {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 30, paddingTop: 40, paddingBottom: 50 },
-  text: { marginTop: 20, textAlign: 'center', fontFamily: 'syne', fontSize: 16, color: '#000000' },
+  text: {
+    marginTop: spacing.xl,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.black,
+  },
 });

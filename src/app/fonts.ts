@@ -2,6 +2,8 @@ import { Syne_400Regular } from '@expo-google-fonts/syne/400Regular';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { loadAsync } from 'expo-font';
 
+import { fonts } from '@/ui/theme';
+
 let loading: Promise<void> | undefined;
 
 /**
@@ -9,7 +11,7 @@ let loading: Promise<void> | undefined;
  * load leaves the platform's font in its place.
  */
 export const loadFonts = (): Promise<void> => {
-  loading ??= loadAsync({ syne: Syne_400Regular, 'syne-bold': Syne_700Bold }).catch(() => {
+  loading ??= loadAsync({ [fonts.regular]: Syne_400Regular, [fonts.bold]: Syne_700Bold }).catch(() => {
     // drawing with the fallback font beats drawing nothing
   });
   return loading;

@@ -6,6 +6,7 @@ import type { City } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { switchCity, toggleCitySwitcher } from './actions';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 /** The cities offered in `user.cityPicker`; without a current city, one must be picked. */
 export function CityPicker() {
@@ -59,8 +60,8 @@ function OpenCityPicker({ cities }: { cities: City[] }) {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  listContent: { paddingVertical: 16 },
-  row: { paddingVertical: 18, paddingHorizontal: 24 },
-  pressed: { backgroundColor: '#f2f2f2' },
-  name: { textAlign: 'center', fontFamily: 'syne-bold', fontSize: 18, color: '#000000' },
+  listContent: { paddingVertical: spacing.lg },
+  row: { paddingVertical: 18, paddingHorizontal: spacing.xxl },
+  pressed: { backgroundColor: colors.mist },
+  name: { textAlign: 'center', fontFamily: fonts.bold, fontSize: fontSizes.large, color: colors.black },
 });

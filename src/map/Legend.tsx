@@ -5,6 +5,7 @@ import { ZONE_COLORS } from '@/core/config';
 import { useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
 import { Parking } from '@/ui/icons/Parking';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 interface LegendProps {
   visible: boolean;
@@ -54,19 +55,24 @@ export function Legend({ visible, onClose }: LegendProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#ffffff', paddingHorizontal: 20 },
+  sheet: { flex: 1, backgroundColor: colors.white, paddingHorizontal: spacing.xl },
   rows: { paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 22 },
-  swatch: { width: 25, height: 25, borderWidth: 3, borderRadius: 8 },
+  swatch: { width: 25, height: 25, borderWidth: 3, borderRadius: radii.swatch },
   texts: { flex: 1, marginLeft: 15 },
-  title: { fontFamily: 'syne-bold', fontSize: 16, color: '#000000', marginBottom: 4 },
-  description: { fontFamily: 'syne', fontSize: 14, color: '#444444', lineHeight: 20 },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.black, marginBottom: spacing.xs },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
+    color: colors.legendText,
+    lineHeight: 20,
+  },
   close: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontFamily: 'syne-bold', fontSize: 16, color: '#ffffff' },
+  closeText: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.white },
 });

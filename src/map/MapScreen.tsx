@@ -12,6 +12,9 @@ import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
 import { Information } from '@/ui/icons/Information';
 import { Menu } from '@/ui/icons/Menu';
 import { Pinpoint } from '@/ui/icons/Pinpoint';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { Spinner } from '@/ui/Spinner';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { getCurrentLocation, getNearbyCities, onRegionChange } from './actions';
 import { cityFitTarget, selectionCentre } from './cameraTargets';
@@ -198,7 +201,7 @@ export function MapScreen() {
         />
       ) : loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color="#000000" />
+          <Spinner />
         </View>
       ) : null}
 
@@ -210,7 +213,7 @@ export function MapScreen() {
           accessibilityLabel="menu"
           onPress={() => dispatch(userToggleMenu(true))}
         >
-          <Menu size={40} color="#ffffff" background="#000000" />
+          <Menu size={40} color={colors.white} background={colors.black} />
         </Pressable>
         {trip ? null : (
           <Pressable
@@ -230,9 +233,9 @@ export function MapScreen() {
           onPress={() => void onGetLocation()}
         >
           {loading ? (
-            <ActivityIndicator size="small" color="#ffffff" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Pinpoint size={40} color="#ffffff" background="#000000" />
+            <Pinpoint size={40} color={colors.white} background={colors.black} />
           )}
         </Pressable>
       </View>
@@ -240,14 +243,12 @@ export function MapScreen() {
       <View style={[styles.bottomBar, { bottom: Math.max(insets.bottom, 15) }]} pointerEvents="box-none">
         {trip ? (
           <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
+            <PrimaryButton
+              label={translate(table, loading ? 'loading' : 'end_ride')}
               disabled={loading}
-              style={[styles.primary, styles.grow, loading && styles.disabled]}
+              style={[styles.grow, loading && styles.busy]}
               onPress={() => dispatch(endTrip(trip))}
-            >
-              <Text style={styles.primaryText}>{translate(table, loading ? 'loading' : 'end_ride')}</Text>
-            </Pressable>
+            />
             <LegendButton onPress={() => setLegendShown(true)} />
           </View>
         ) : endedShown ? null : (
@@ -258,13 +259,11 @@ export function MapScreen() {
               </Pressable>
             )}
             <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.primary, styles.grow]}
+              <PrimaryButton
+                label={translate(table, 'scan_to_ride')}
+                style={styles.grow}
                 onPress={() => navigate('/scan')}
-              >
-                <Text style={styles.primaryText}>{translate(table, 'scan_to_ride')}</Text>
-              </Pressable>
+              />
               <LegendButton onPress={() => setLegendShown(true)} />
             </View>
           </>
@@ -288,7 +287,7 @@ function LegendButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.haze },
   centred: {
     position: 'absolute',
     top: 0,
@@ -310,7 +309,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -318,38 +317,30 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     paddingHorizontal: 18,
-    backgroundColor: '#000000aa',
+    backgroundColor: colors.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cityText: { fontFamily: 'syne-bold', fontSize: 15, color: '#ffffff' },
+  cityText: { fontFamily: fonts.bold, fontSize: fontSizes.label, color: colors.white },
   bottomBar: { position: 'absolute', left: 20, right: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  primary: {
-    height: 54,
-    borderRadius: 27,
-    backgroundColor: '#000000',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { backgroundColor: '#9e9e9e' },
-  primaryText: { fontFamily: 'syne-bold', fontSize: 17, color: '#ffffff' },
+  busy: { backgroundColor: colors.busy },
   secondary: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  secondaryText: { fontFamily: 'syne-bold', fontSize: 16, color: '#000000' },
+  secondaryText: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.black },
   legend: {
     width: 54,
     height: 54,
-    borderRadius: 27,
-    marginLeft: 12,
-    backgroundColor: '#ffffff',
+    borderRadius: radii.button,
+    marginLeft: spacing.md,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -32,6 +32,7 @@ import {
   openOffset,
   type SheetFrame,
 } from './bottomSheetOffsets';
+import { colors, fonts, fontSizes, radii } from './theme';
 
 export interface BottomSheetHandle {
   /** Closes the sheet (animated); once it has closed, calls `onClose` and then `callback`. */
@@ -157,7 +158,11 @@ export function BottomSheet({ title, onClose, closeLabel, style, children, ref }
                 hitSlop={10}
                 onPress={() => dismiss()}
               >
-                <Times size={CLOSE_ICON_SIZE} color="#fff" background="#ffffff33" />
+                <Times
+                  size={CLOSE_ICON_SIZE}
+                  color={colors.sheetClose}
+                  background={colors.sheetCloseBackground}
+                />
               </Pressable>
             ) : null}
           </View>
@@ -171,7 +176,7 @@ export function BottomSheet({ title, onClose, closeLabel, style, children, ref }
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#00000077',
+    backgroundColor: colors.backdrop,
     pointerEvents: 'none',
   },
   layer: {
@@ -185,11 +190,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   sheet: {
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
   },
   titleBand: {
@@ -198,9 +203,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 16,
     paddingBottom: 16 + 24,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    backgroundColor: '#111111',
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    backgroundColor: colors.sheetBand,
   },
   titleBandCentred: {
     justifyContent: 'center',
@@ -208,9 +213,9 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginRight: 12,
-    color: '#ffffff',
-    fontFamily: 'syne-bold',
-    fontSize: 20,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.sheetTitle,
   },
   titleCentred: {
     marginRight: 0,
@@ -218,9 +223,9 @@ const styles = StyleSheet.create({
   },
   content: {
     marginTop: -24,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
 });

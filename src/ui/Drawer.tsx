@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { setStatusBarText } from '@/platform/statusBar';
 
+import { colors } from './theme';
+
 export type DrawerPosition = 'left' | 'right';
 
 export interface DrawerProps {
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   panel: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import type { TranslationTable } from '@/localisation';
 import { Drawer } from './Drawer';
 import { LOGOUT_PATH, MENU_ENTRIES, PASS_ENTRY, SETTINGS_PATH } from './sideMenuEntries';
 import { passLabel, subscriptionLine, type MenuSubscription } from './sideMenuSubscription';
+import { colors, fonts, fontSizes, radii } from './theme';
 
 export interface SideMenuProps {
   /** Whether the menu is open. */
@@ -33,7 +34,6 @@ export interface SideMenuProps {
 }
 
 const ICON_SIZE = 24;
-const PASS_YELLOW = '#fff000';
 
 /** The application's main menu in a drawer from the left, over all routed screens. */
 export function SideMenu({ open, onClose, texts, children, ...panel }: SideMenuProps) {
@@ -100,7 +100,7 @@ function MenuPanel({
         style={styles.entry}
         onPress={choose(PASS_ENTRY.path)}
       >
-        <PASS_ENTRY.Icon size={ICON_SIZE} color={PASS_YELLOW} />
+        <PASS_ENTRY.Icon size={ICON_SIZE} color={colors.menuPass} />
         <View style={styles.entryText}>
           <Text numberOfLines={1} style={[styles.label, styles.passLabel]}>
             {pass}
@@ -116,7 +116,7 @@ function MenuPanel({
           style={styles.entry}
           onPress={choose(path)}
         >
-          <Icon size={ICON_SIZE} color="#ffffff" />
+          <Icon size={ICON_SIZE} color={colors.white} />
           <Text numberOfLines={1} style={[styles.label, styles.entryText]}>
             {texts.menu[label]}
           </Text>
@@ -141,33 +141,33 @@ const styles = StyleSheet.create({
   panel: {
     flex: 1,
     paddingHorizontal: 24,
-    backgroundColor: '#1c1c1e',
-    borderTopRightRadius: 25,
-    borderBottomRightRadius: 25,
+    backgroundColor: colors.menu,
+    borderTopRightRadius: radii.sheet,
+    borderBottomRightRadius: radii.sheet,
   },
   profile: {
     paddingVertical: 8,
   },
   name: {
-    color: '#ffffff',
-    fontFamily: 'syne-bold',
-    fontSize: 22,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.menuTitle,
   },
   preferences: {
     marginTop: 2,
-    color: '#a0a0a5',
-    fontFamily: 'syne',
-    fontSize: 14,
+    color: colors.menuMuted,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.small,
   },
   divider: {
     height: StyleSheet.hairlineWidth,
     marginVertical: 12,
-    backgroundColor: '#ffffff44',
+    backgroundColor: colors.menuDivider,
   },
   balance: {
-    color: '#ffffff',
-    fontFamily: 'syne-bold',
-    fontSize: 18,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.large,
   },
   space: {
     flex: 1,
@@ -182,23 +182,23 @@ const styles = StyleSheet.create({
     marginLeft: 16,
   },
   label: {
-    color: '#ffffff',
-    fontFamily: 'syne',
-    fontSize: 18,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.large,
   },
   passLabel: {
-    color: PASS_YELLOW,
-    fontFamily: 'syne-bold',
+    color: colors.menuPass,
+    fontFamily: fonts.bold,
   },
   passLine: {
     marginTop: 2,
-    color: '#b8ad00',
-    fontFamily: 'syne',
-    fontSize: 13,
+    color: colors.menuPassDetail,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.note,
   },
   logout: {
-    color: '#F75A5A',
-    fontFamily: 'syne-bold',
-    fontSize: 18,
+    color: colors.menuLogout,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.large,
   },
 });

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-native';
 
 import { useAppSelector } from '@/core/store/hooks';
 import { SideMenu } from '@/ui/SideMenu';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 const SAMPLE_CUSTOMER = {
   name: 'Aino Virtanen',
@@ -36,6 +37,6 @@ export function MenuPreview() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
-  open: { fontFamily: 'syne-bold', fontSize: 18, padding: 16 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.mist },
+  open: { fontFamily: fonts.bold, fontSize: fontSizes.large, padding: spacing.lg },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, CONTROL_HEIGHT, fonts, fontSizes, radii, spacing } from './theme';
+
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
@@ -7,7 +9,7 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The full-width button of the sign-in screens: black with white text, grey while disabled. */
+/** The screens' main button: a black pill with white text, grey while disabled. */
 export function PrimaryButton({ label, onPress, disabled = false, style }: PrimaryButtonProps) {
   return (
     <Pressable
@@ -24,13 +26,13 @@ export function PrimaryButton({ label, onPress, disabled = false, style }: Prima
 
 const styles = StyleSheet.create({
   button: {
-    height: 54,
-    borderRadius: 27,
+    height: CONTROL_HEIGHT,
+    borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
   },
-  enabled: { backgroundColor: '#000000' },
-  disabled: { backgroundColor: '#b5b5b5' },
-  label: { color: '#ffffff', fontFamily: 'syne-bold', fontSize: 17 },
+  enabled: { backgroundColor: colors.black },
+  disabled: { backgroundColor: colors.disabled },
+  label: { color: colors.white, fontFamily: fonts.bold, fontSize: fontSizes.button },
 });
