@@ -12,12 +12,10 @@ import {
   type StoredCity,
 } from './accountSettings';
 import { nearbyCities } from './distance';
-
-/** Form of the document ids this service hands out; anything else cannot name a document of ours. */
-export const DOC_ID = /^[A-Za-z0-9_-]{1,64}$/;
+import { isDocumentId } from './documentId';
 
 export async function readAccount(db: Firestore, id: string): Promise<StoredAccount | null> {
-  if (!DOC_ID.test(id)) return null;
+  if (!isDocumentId(id)) return null;
   const snap = await db.collection(ACCOUNTS).doc(id).get();
   if (!snap.exists) return null;
   const account = StoredAccountSchema.parse(snap.data());
@@ -44,7 +42,7 @@ export async function readSettings(
   accountId: string,
   publicUrl: string,
 ): Promise<SettingsRecord | null> {
-  if (!DOC_ID.test(accountId)) return null;
+  if (!isDocumentId(accountId)) return null;
   const [account, cities] = await Promise.all([readAccount(db, accountId), readCities(db, accountId)]);
   return account ? settingsRecord(account, cities, publicUrl) : null;
 }
