@@ -1,15 +1,10 @@
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { connectFirebase } from './firebase';
 import { mountApiRoutes, type ApiRoute } from './http/apiRoute';
 import { applyCors } from './http/cors';
-import { failure } from './http/reply';
+import { errorReplyOptions, installErrorReplies } from './http/errorReplies';
 import { apiRoutes } from './routes';
 import { pageRoutes } from './routes/pageRoutes';
 import { systemClock, type Clock, type Services } from './services';
@@ -36,11 +31,6 @@ function loggedUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1***');
 }
 
-function errorStatus(error: FastifyError): number {
-  const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? status : 500;
-}
-
 function recaptchaOf(verification: Config['verification']): HumanVerifier {
   if (verification.kind !== 'recaptcha') throw new Error('no verification service configured');
   return recaptchaVerifier(verification.secret, verification.verifyUrl);
@@ -57,6 +47,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
+    ...errorReplyOptions,
   });
   const clock = options.clock ?? systemClock;
   const { db, auth } = connectFirebase(config);
@@ -84,20 +75,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
   const routes = options.routes ?? apiRoutes;
   const postPaths = new Set(routes.map((route) => route.path));
 
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = errorStatus(error);
-    if (status === 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(failure('api_failed'));
-    }
-    // Bodies that are not JSON, too large or of another content type never reach a route.
-    return reply.code(status).send(failure('invalid_payload'));
-  });
-
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    return reply.code(postPaths.has(path) ? 405 : 404).send(failure('forbidden_method'));
-  });
+  installErrorReplies(app, postPaths);
 
   mountApiRoutes(app, services, routes);
   app.register(async (scope) => pageRoutes(scope, services, local));

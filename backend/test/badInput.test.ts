@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
@@ -140,4 +141,98 @@ describe('bad input', () => {
     const health = await fetch(`${server.url}/health`);
     assert.deepEqual(await health.json(), { status: 'ok' });
   });
+});
+
+/** A request written by hand on a socket, for what no HTTP client sends; the reply as status and body. */
+async function rawExchange(text: string): Promise<{ status: number; contentType: string; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  const reply = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('end', () => resolve(received));
+    socket.on('error', reject);
+    socket.setTimeout(5000, () =>
+      socket.destroy(new Error(`no reply to ${JSON.stringify(text.slice(0, 40))}`)),
+    );
+  });
+  const [head, ...rest] = reply.split('\r\n\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]);
+  const contentType = /\r\ncontent-type: ([^\r]*)/i.exec(head)?.[1] ?? '';
+  return { status, contentType, body: rest.join('\r\n\r\n') };
+}
+
+describe("the HTTP layer's own refusals", () => {
+  const envelope =
+    'Host: x\r\nplatform: android\r\nbuild: 1\r\nversion: 1\r\nbuildVersion: 1\r\nConnection: close\r\n';
+  const json = (body: string) =>
+    `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  const cases: [string, string, number, string][] = [
+    [
+      'an address that does not decode',
+      `GET /terms/%zz-marker HTTP/1.1\r\n${envelope}\r\n`,
+      400,
+      'invalid_payload',
+    ],
+    [
+      'an API address that does not decode',
+      `POST /customer/%E0%A4%A-marker HTTP/1.1\r\n${envelope}${json('{}')}`,
+      400,
+      'invalid_payload',
+    ],
+    [
+      'a path parameter beyond the router limit',
+      `GET /terms/${'marker'.repeat(40)} HTTP/1.1\r\n${envelope}\r\n`,
+      414,
+      'invalid_payload',
+    ],
+    ['an unknown address', `GET /marker-nothing HTTP/1.1\r\n${envelope}\r\n`, 404, 'forbidden_method'],
+    [
+      'another method on an API path',
+      `PUT /customer/otp HTTP/1.1\r\n${envelope}${json('{}')}`,
+      405,
+      'forbidden_method',
+    ],
+    ['an unknown method', `MARKER /customer/otp HTTP/1.1\r\n${envelope}\r\n`, 400, 'invalid_payload'],
+    [
+      'a broken header line',
+      `POST /customer/otp HTTP/1.1\r\n${envelope}marker line\r\n${json('{}')}`,
+      400,
+      'invalid_payload',
+    ],
+    [
+      'headers beyond the size limit',
+      `GET /health HTTP/1.1\r\n${envelope}x-marker: ${'m'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'invalid_payload',
+    ],
+    [
+      'JSON that does not parse',
+      `POST /customer/otp HTTP/1.1\r\n${envelope}${json('{"marker":')}`,
+      400,
+      'invalid_payload',
+    ],
+    [
+      'another content type',
+      `POST /customer/otp HTTP/1.1\r\n${envelope}content-type: text/marker\r\ncontent-length: 2\r\n\r\n{}`,
+      415,
+      'invalid_payload',
+    ],
+    [
+      'a body over the size limit',
+      `POST /customer/otp HTTP/1.1\r\n${envelope}content-type: application/json\r\ncontent-length: 70000\r\n\r\n{}`,
+      413,
+      'invalid_payload',
+    ],
+  ];
+  for (const [label, text, status, error] of cases) {
+    it(`${label}: ${status} ${error}, nothing of the request repeated`, async () => {
+      const answer = await rawExchange(text);
+      assert.equal(answer.status, status, answer.body);
+      assert.match(answer.contentType, /^application\/json/);
+      assert.deepEqual(JSON.parse(answer.body), { error });
+      assert.doesNotMatch(answer.body, /marker|FST_|%/i);
+    });
+  }
 });
