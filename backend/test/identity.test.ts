@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+import { USERS } from '../src/domain/customer';
+import {
+  call,
+  idTokenFor,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './helpers/testServer';
 
 let server: TestServer;
 let rider: SignedIn;
@@ -72,5 +80,60 @@ describe('identity token on authenticated paths', () => {
   it('accepts the token that the Auth emulator issued', async () => {
     const answer = await call(server, '/accounts', {}, { token: rider.idToken });
     assert.ok(Array.isArray(answer.body.list));
+  });
+});
+
+/** A sign-up at the Auth emulator by another way than the backend's custom token. */
+async function emulatorSignUp(body: Record<string, unknown>): Promise<string> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...body, returnSecureToken: true }),
+    },
+  );
+  const answer = (await response.json()) as { idToken?: string };
+  if (!answer.idToken) throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
+  return answer.idToken;
+}
+
+describe('sign-in kinds other than the SMS code', () => {
+  const others: [string, () => Promise<string>][] = [
+    ['an anonymous user', () => emulatorSignUp({})],
+    [
+      'an e-mail and password user',
+      () => emulatorSignUp({ email: `x${Date.now()}@example.fi`, password: 'secret-password' }),
+    ],
+    [
+      'a custom token for a user without a phone number',
+      async () => {
+        const user = await server.services.auth.createUser({});
+        return idTokenFor(await server.services.auth.createCustomToken(user.uid));
+      },
+    ],
+  ];
+  for (const [label, token] of others) {
+    it(`refuses ${label}: no customer is registered`, async () => {
+      const idToken = await token();
+      const { uid } = await server.services.auth.verifyIdToken(idToken);
+      const body = {
+        language: 'en',
+        name: 'Anna Anonymous',
+        email: `a${Date.now()}@example.fi`,
+        account: 'fi',
+      };
+      const answer = await call(server, '/customer/create', body, { token: idToken });
+      assert.deepEqual(answer, { status: 200, body: { error: 'no_privileges' } });
+      assert.equal((await server.services.db.collection(USERS).doc(uid).get()).exists, false);
+      const settings = await call(server, '/settings', { accountId: 'fi' }, { token: idToken });
+      assert.deepEqual(settings.body, { error: 'no_privileges' });
+    });
+  }
+
+  it("takes the token of the backend's own sign-in, for the user of a phone number", async () => {
+    const answer = await call(server, '/settings', { accountId: 'fi' }, { token: rider.idToken });
+    assert.equal((answer.body.settings as { id?: string } | undefined)?.id, 'fi');
   });
 });

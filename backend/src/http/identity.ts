@@ -1,16 +1,30 @@
-import type { Auth } from 'firebase-admin/auth';
+import type { Auth, DecodedIdToken } from 'firebase-admin/auth';
 
 const JWT_SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/;
 
 /**
- * The uid of a valid Firebase identity token of this project, or null when the token is missing,
- * malformed, forged, expired, revoked, for another project or for an unknown user.
+ * Riders sign in only with the custom token that "/customer/auth" hands out after the SMS code, for
+ * the Auth user of that phone number. A token of any other sign-in the project may allow (anonymous,
+ * e-mail, another identity provider), or of a user without a phone number, is no rider's.
+ */
+export function isRiderToken(decoded: DecodedIdToken): boolean {
+  return (
+    decoded.firebase.sign_in_provider === 'custom' &&
+    typeof decoded.phone_number === 'string' &&
+    decoded.phone_number !== ''
+  );
+}
+
+/**
+ * The uid of a valid Firebase identity token of this project and of a rider's sign-in, or null when
+ * the token is missing, malformed, forged, expired, for another project, for an unknown user, or of
+ * another kind of sign-in.
  */
 export async function verifyIdentity(auth: Auth, token: string | undefined): Promise<string | null> {
   if (!token || token.length > 8192 || !JWT_SHAPE.test(token)) return null;
   try {
     const decoded = await auth.verifyIdToken(token);
-    return decoded.uid;
+    return isRiderToken(decoded) ? decoded.uid : null;
   } catch {
     return null;
   }
