@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     STACK_MODE: 'local',
     PORT: String(PORT),
     FILE_STORE_DIR: fileDir,
-    TRUST_PROXY: 'on',
+    TRUST_PROXY: 'loopback',
   });
   const { app, services } = buildServer(config, { logLevel: 'warn' });
   await seedIfAbsent(services.db);

@@ -132,8 +132,9 @@ async function test() {
     const backendLog = createWriteStream(join(artifacts, 'backend.log'));
     const backend = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
       cwd: join(ROOT, 'backend'),
-      // Test suites tell their simulated devices apart by X-Forwarded-For, so per-client limits apply per device.
-      env: { ...stackEnv, FLEET_SIMULATOR: 'off', TRUST_PROXY: 'on' },
+      // Test suites on this machine tell their simulated devices apart by X-Forwarded-For, so per-client
+      // limits apply per device; only senders on the loopback are believed, as a proxy would be.
+      env: { ...stackEnv, FLEET_SIMULATOR: 'off', TRUST_PROXY: 'loopback' },
       quiet: true,
       logFile: backendLog,
     });

@@ -55,6 +55,8 @@ describe('loadConfig', () => {
     ['no verification secret', { RECAPTCHA_SECRET: undefined }],
     ['no SMS gateway', { SMS_WEBHOOK_URL: undefined }],
     ['no public address', { PUBLIC_URL: undefined }],
+    ['trust in every forwarded address', { TRUST_PROXY: 'on' }],
+    ['trust in every forwarded address, spelled true', { TRUST_PROXY: 'true' }],
   ];
   for (const [label, change] of refused) {
     it(`refuses production with ${label}`, () => {
@@ -67,8 +69,27 @@ describe('loadConfig', () => {
     ['a test number without a 4-digit code', { STACK_MODE: 'local', TEST_PHONE_NUMBERS: '+358400000000:12' }],
     ['a port out of range', { STACK_MODE: 'local', PORT: '70000' }],
     ['a flag that is neither on nor off', { STACK_MODE: 'local', SEED_ON_START: 'maybe' }],
+    ['a proxy list with a word in it', { STACK_MODE: 'local', TRUST_PROXY: '10.0.0.1,everyone' }],
+    ['a proxy range with a prefix too long', { STACK_MODE: 'local', TRUST_PROXY: '10.0.0.0/33' }],
+    ['a proxy address that is no address', { STACK_MODE: 'local', TRUST_PROXY: '10.0.0.256' }],
   ];
   for (const [label, env] of malformed) {
     it(`refuses ${label}`, () => assert.throws(() => loadConfig(env), ConfigError));
+  }
+
+  const proxies: [string, string | undefined, boolean | string[]][] = [
+    ['production', undefined, false],
+    ['production', 'off', false],
+    ['production', '10.0.0.1', ['10.0.0.1']],
+    ['production', '10.0.0.0/8, 192.168.1.7 ,2001:db8::/32', ['10.0.0.0/8', '192.168.1.7', '2001:db8::/32']],
+    ['production', 'loopback,uniquelocal', ['loopback', 'uniquelocal']],
+    ['local', 'loopback', ['loopback']],
+    ['local', 'on', true],
+  ];
+  for (const [mode, value, expected] of proxies) {
+    it(`trusts ${JSON.stringify(expected)} as proxies for TRUST_PROXY=${value} in ${mode}`, () => {
+      const env = mode === 'production' ? production : { STACK_MODE: 'local' };
+      assert.deepEqual(loadConfig({ ...env, TRUST_PROXY: value }).trustProxy, expected);
+    });
   }
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type StackMode = 'local' | 'production';
@@ -36,8 +37,11 @@ export interface Config {
   fileStore?: { dir: string; bucket: string; maxBytes: number };
   seedOnStart: boolean;
   fleetSimulator: boolean;
-  /** Whether to take the client address from X-Forwarded-For: on, off, or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /**
+   * Whose X-Forwarded-For to believe: nobody (false), every sender (true, local stack only), or the
+   * listed proxies (addresses, CIDR ranges, or the names loopback, linklocal, uniquelocal).
+   */
+  trustProxy: boolean | string[];
   /** Origins allowed to call from a browser; '*' echoes any origin. */
   corsOrigins: string[] | '*';
   bodyLimitBytes: number;
@@ -86,10 +90,34 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseTrustProxy(value: string | undefined): boolean | string {
+/** Names of address ranges that the proxy-address matcher knows. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(value: string | undefined, local: boolean): boolean | string[] {
   if (value === undefined || value === '') return false;
-  if (/^[\d.:a-fA-F/, ]+$/.test(value) && /[.:]/.test(value)) return value;
-  return parseFlag('TRUST_PROXY', value, false);
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length > 0 && entries.every(isProxyEntry)) return entries;
+  const trustAll = parseFlag('TRUST_PROXY', value, false);
+  if (trustAll && !local) {
+    // Believing every sender lets any client name its own address and so pass every per-client limit.
+    throw new ConfigError(
+      "TRUST_PROXY=on is refused in production: give the proxies' addresses or ranges (e.g. 10.0.0.0/8)",
+    );
+  }
+  return trustAll;
 }
 
 /**
@@ -171,7 +199,7 @@ export function loadConfig(env: Env): Config {
     fileStore,
     seedOnStart: parseFlag('SEED_ON_START', env.SEED_ON_START, local),
     fleetSimulator: parseFlag('FLEET_SIMULATOR', env.FLEET_SIMULATOR, false),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, local),
     corsOrigins,
     bodyLimitBytes: 64 * 1024,
     otp: DEFAULT_OTP_LIMITS,

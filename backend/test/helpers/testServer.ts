@@ -33,7 +33,7 @@ export interface TestServer {
 export interface CallOptions {
   /** Identity token for `Authorization`, sent bare. */
   token?: string;
-  /** Client address, sent as X-Forwarded-For (the test server trusts it). */
+  /** Client address, sent as X-Forwarded-For (the test server believes it from the loopback). */
   client?: string;
   headers?: Record<string, string>;
   /** Leave out the four envelope headers. */
@@ -86,7 +86,7 @@ async function startOn(port: number, change: (config: Config) => Config): Promis
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       FILE_STORE_DIR: fileDir,
-      TRUST_PROXY: 'on',
+      TRUST_PROXY: 'loopback',
       TEST_PHONE_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
     }),
   );
