@@ -35,7 +35,16 @@ export const Endpoints = {
   customerTransfer: {
     path: Paths.customerTransfer,
     authenticated: true,
-    body: record({ phone: text(32), amount: oneOf(text(16), number()), accountId: text(128) }),
+    /**
+     * `requestId`: the app's id of one transfer the rider asked for, the same on every retry of it; a
+     * second call with the same id answers the first reply and moves nothing.
+     */
+    body: record({
+      phone: text(32),
+      amount: oneOf(text(16), number()),
+      accountId: text(128),
+      requestId: text(64),
+    }),
     errors: [
       'invalid_phone_number',
       'invalid_account',

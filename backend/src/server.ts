@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import { connectFirebase } from './firebase';
+import { contentionGuard, type ContentionLimits } from './firestore/guardedTransaction';
 import { mountApiRoutes, type ApiRoute } from './http/apiRoute';
 import { applyCors } from './http/cors';
 import { errorReplyOptions, installErrorReplies } from './http/errorReplies';
@@ -19,6 +20,7 @@ export interface ServerOptions {
   clock?: Clock;
   logLevel?: string;
   routes?: readonly ApiRoute[];
+  contention?: ContentionLimits;
 }
 
 export interface Server {
@@ -66,6 +68,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
         ? localSmsSender(db, app.log, clock)
         : webhookSmsSender(config.sms.url, config.sms.token),
     verifier,
+    guard: contentionGuard(options.contention),
   };
 
   applyCors(app, config.corsOrigins);

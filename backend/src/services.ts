@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Config } from './config';
+import type { ContentionGuard } from './firestore/guardedTransaction';
 import type { SmsSender } from './sms/smsSender';
 import type { HumanVerifier } from './verification/humanVerifier';
 
@@ -21,4 +22,6 @@ export interface Services {
   sms: SmsSender;
   verifier: HumanVerifier;
   log: FastifyBaseLogger;
+  /** Orders this instance's calls that would contend for the same documents. */
+  guard: ContentionGuard;
 }

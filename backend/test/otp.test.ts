@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -88,6 +89,31 @@ describe('requesting a code', () => {
     assert.equal(typeof (await requestCode(randomPhone())).body.verificationId, 'string', 'another client');
   });
 
+  it('counts every forwarded address of a sender that is not a trusted proxy against the sender', async () => {
+    // Trusts one proxy elsewhere: the test's own requests come straight from the loopback.
+    const direct = await startTestServer((config) => ({
+      ...config,
+      trustProxy: ['192.0.2.10'],
+      otp: { ...DEFAULT_OTP_LIMITS, perClient: { limit: CLIENT_LIMIT, windowMs: 10 * 60_000 } },
+    }));
+    try {
+      // A window of its own, away from the counts of earlier runs.
+      direct.clock.advance(randomInt(1, 1_000_000) * 24 * 3_600_000);
+      const answers = [];
+      for (let i = 0; i < CLIENT_LIMIT + 3; i += 1) {
+        const token = await verificationToken(direct);
+        answers.push(
+          await call(direct, '/customer/otp', { number: randomPhone(), token }, { client: randomClient() }),
+        );
+      }
+      const accepted = answers.filter((answer) => typeof answer.body.verificationId === 'string');
+      assert.equal(accepted.length, CLIENT_LIMIT, JSON.stringify(answers.map((answer) => answer.body)));
+      assert.deepEqual(answers.at(-1)?.body, { error: 'too_many_requests' });
+    } finally {
+      await direct.close();
+    }
+  });
+
   it('keeps only a hash of the code', async () => {
     const { verificationId, code } = await codeFor(randomPhone());
     const stored = (await server.services.db.collection(CODES).doc(verificationId).get()).data() ?? {};
@@ -133,6 +159,35 @@ describe('checking a code', () => {
     assert.equal(typeof (await check(verificationId, code)).body.token, 'string');
   });
 
+  it('answers 200 parallel guesses of one code with keys, and counts no more guesses than allowed', async () => {
+    const { verificationId, code } = await codeFor(randomPhone());
+    const wrong = code === '0000' ? '0001' : '0000';
+    const answers = await Promise.all(Array.from({ length: 200 }, () => check(verificationId, wrong)));
+    const keys = new Set(['invalid_otp', 'auth/too-many-requests', 'api_failed']);
+    for (const answer of answers) {
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.ok(keys.has(String(answer.body.error)), JSON.stringify(answer.body));
+    }
+    const stored = (await server.services.db.collection(CODES).doc(verificationId).get()).data();
+    assert.ok(Number(stored?.attempts) <= DEFAULT_OTP_LIMITS.maxAttempts, `attempts ${stored?.attempts}`);
+    assert.equal(answers.filter((answer) => answer.body.error === 'invalid_otp').length, stored?.attempts);
+    assert.deepEqual((await check(verificationId, code)).body, { error: 'auth/too-many-requests' });
+  });
+
+  it('answers 50 parallel code requests of one client with keys', async () => {
+    const client = randomClient();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async () => requestCode(randomPhone(), client)),
+    );
+    for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const sent = answers.filter((answer) => typeof answer.body.verificationId === 'string').length;
+    assert.ok(sent <= CLIENT_LIMIT, `${sent} codes sent`);
+    for (const answer of answers) {
+      if (typeof answer.body.verificationId !== 'string')
+        assert.deepEqual(answer.body, { error: 'too_many_requests' });
+    }
+  });
+
   const malformed: [string, string][] = [
     ['a three-digit code', '123'],
     ['a five-digit code', '12345'],
@@ -145,7 +200,7 @@ describe('checking a code', () => {
     });
   }
 
-  for (const verificationId of ['unknown-id', '', '../codes/x', 'x'.repeat(100)]) {
+  for (const verificationId of ['unknown-id', '', '../codes/x', 'x'.repeat(100), '__x__', '__proto__']) {
     it(`refuses the verification identifier ${JSON.stringify(verificationId.slice(0, 20))}`, async () => {
       assert.deepEqual((await check(verificationId, '1234')).body, { error: 'invalid_otp' });
     });

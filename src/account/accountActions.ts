@@ -17,6 +17,7 @@ import type { BodyOf, ReplyOf } from '@contract/endpoints';
 
 import type { RequestFn } from '@/core/api/createRequest';
 import { Paths } from '@/core/api/paths';
+import { requestOnce } from '@/core/api/requestOnce';
 import { EMAILS, MAP_SCREEN, USERS, VALIDATOR, WARNINGS } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -52,7 +53,8 @@ export type AccountChoice = Partial<AccountRow>;
 export type RegistrationFields = Omit<BodyOf<'customerCreate'>, 'account'>;
 
 /** A transfer as the settings screen sends it. */
-export type TransferBody = BodyOf<'customerTransfer'> & { [field: string]: unknown };
+/** What the rider typed; the action adds the transfer's `requestId`. */
+export type TransferBody = Omit<BodyOf<'customerTransfer'>, 'requestId'> & { [field: string]: unknown };
 
 /** The city and map-feed actions that a sign-in starts. */
 export interface CityFeedActions {
@@ -418,12 +420,15 @@ export function createAccountActions(deps: AccountActionDependencies) {
       return true;
     };
 
-  /** Moves wallet funds to another rider of the same operator account. */
+  /**
+   * Moves wallet funds to another rider of the same operator account. One transfer the rider asked for
+   * is one request id: a retry after a lost reply or a busy service cannot move the money twice.
+   */
   const transferFunds =
     (body: TransferBody): AppThunk<Promise<void>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await deps.request(Paths.customerTransfer, body);
+      const reply = await requestOnce(deps.request, Paths.customerTransfer, body);
       dispatch(userLoading(false));
       if (reply.error !== undefined) danger(getState(), reply.error);
       else deps.showMessage(text(getState(), 'transfer_successful'), 'success');

@@ -1,4 +1,5 @@
 import type { Failure } from '../contract';
+import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
 import { deleteUserIfPresent } from './authUsers';
 import { USERS } from './customer';
@@ -10,16 +11,22 @@ import { USERS } from './customer';
 export async function removeCustomer(
   services: Services,
   uid: string,
-): Promise<{ success: 'account_deleted' } | Failure<'ride_in_progress'>> {
+): Promise<{ success: 'account_deleted' } | Failure<'ride_in_progress' | 'api_failed'>> {
   const { db, auth } = services;
   const ref = db.collection(USERS).doc(uid);
-  const refused = await db.runTransaction(async (tx): Promise<Failure<'ride_in_progress'> | null> => {
-    const snap = await tx.get(ref);
-    const customer = snap.data();
-    if (customer?.trip) return { error: 'ride_in_progress' };
-    if (snap.exists) tx.delete(ref);
-    return null;
-  });
+  const refused = await guardedTransaction(
+    db,
+    services.guard,
+    [customerKey(uid)],
+    async (tx): Promise<Failure<'ride_in_progress'> | null> => {
+      const snap = await tx.get(ref);
+      const customer = snap.data();
+      if (customer?.trip) return { error: 'ride_in_progress' };
+      if (snap.exists) tx.delete(ref);
+      return null;
+    },
+  );
+  if (refused === BUSY) return { error: 'api_failed' };
   if (refused) return refused;
   await db.recursiveDelete(ref);
   await deleteUserIfPresent(auth, uid);

@@ -1,6 +1,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 
 import type { BodyOf, Failure } from '../contract';
+import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
 import { readAccount } from './accountStore';
 import { USERS, type CustomerDoc } from './customer';
@@ -15,6 +16,7 @@ export type RegistrationRefusal = Failure<
   | 'invalid_payload'
   | 'invalid_account'
   | 'email_taken'
+  | 'api_failed'
 >;
 
 /** Makes the customer document of a signed-in user with an operator account. */
@@ -36,25 +38,34 @@ export async function registerCustomer(
   const { phoneNumber } = await auth.getUser(uid);
   const users = db.collection(USERS);
   const registered: Registered = { success: 'successful_register', objectId: uid };
-  return db.runTransaction(async (tx): Promise<Registered | RegistrationRefusal> => {
-    const existing = await tx.get(users.doc(uid));
-    // A repeated call, after a lost reply, finds its own document and changes nothing.
-    if (existing.exists) return registered;
-    const sameEmail = await tx.get(users.where('email', '==', email).limit(1));
-    if (!sameEmail.empty) return { error: 'email_taken' };
-    const customer: CustomerDoc = {
-      objectId: uid,
-      blocked: false,
-      name,
-      email,
-      phoneNumber: phoneNumber ?? '',
-      language,
-      funds: {},
-      cardLinked: false,
-      account: account.id,
-      createdAt: FieldValue.serverTimestamp(),
-    };
-    tx.create(users.doc(uid), customer);
-    return registered;
-  });
+  // The e-mail check is a query inside the transaction, which locks a range of the customers' index:
+  // registrations of this instance take turns instead of contending for it.
+  const keys = [customerKey(uid), 'registration'];
+  const result = await guardedTransaction(
+    db,
+    services.guard,
+    keys,
+    async (tx): Promise<Registered | RegistrationRefusal> => {
+      const existing = await tx.get(users.doc(uid));
+      // A repeated call, after a lost reply, finds its own document and changes nothing.
+      if (existing.exists) return registered;
+      const sameEmail = await tx.get(users.where('email', '==', email).limit(1));
+      if (!sameEmail.empty) return { error: 'email_taken' };
+      const customer: CustomerDoc = {
+        objectId: uid,
+        blocked: false,
+        name,
+        email,
+        phoneNumber: phoneNumber ?? '',
+        language,
+        funds: {},
+        cardLinked: false,
+        account: account.id,
+        createdAt: FieldValue.serverTimestamp(),
+      };
+      tx.create(users.doc(uid), customer);
+      return registered;
+    },
+  );
+  return result === BUSY ? { error: 'api_failed' } : result;
 }

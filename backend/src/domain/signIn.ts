@@ -3,6 +3,7 @@ import { hitCounter } from '../limits/hitCounter';
 import type { Services } from '../services';
 import { checkCode, issueCode } from '../sms/otpCodes';
 import { userForPhone } from './authUsers';
+import { isDocumentId } from './documentId';
 import { isPhoneNumber } from './validators';
 
 /**
@@ -19,10 +20,10 @@ export async function requestSignInCode(
       'invalid_phone_number' | 'too_many_requests' | 'forbidden_method' | 'sms_too_early' | 'api_failed'
     >
 > {
-  const { config, db, clock, verifier } = services;
+  const { config, clock, verifier } = services;
   if (!isPhoneNumber(request.number)) return { error: 'invalid_phone_number' };
   if (!config.testNumbers.has(request.number)) {
-    const hit = await hitCounter(db, `otp-client:${client}`, config.otp.perClient, clock.now());
+    const hit = await hitCounter(services, `otp-client:${client}`, config.otp.perClient, clock.now());
     if (hit !== 'ok') return { error: 'too_many_requests' };
   }
   if (!request.token || !(await verifier.verify(request.token, client))) {
@@ -35,8 +36,10 @@ export async function requestSignInCode(
 export async function signInWithCode(
   services: Services,
   request: BodyOf<'customerAuth'>,
-): Promise<{ token: string } | Failure<'invalid_otp' | 'auth/too-many-requests' | 'account_blocked'>> {
-  if (!/^\d{4}$/.test(request.code) || !/^[A-Za-z0-9_-]{1,64}$/.test(request.verificationId)) {
+): Promise<
+  { token: string } | Failure<'invalid_otp' | 'auth/too-many-requests' | 'account_blocked' | 'api_failed'>
+> {
+  if (!/^\d{4}$/.test(request.code) || !isDocumentId(request.verificationId)) {
     return { error: 'invalid_otp' };
   }
   const checked = await checkCode(services, request.verificationId, request.code);

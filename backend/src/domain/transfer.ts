@@ -1,6 +1,8 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Transaction } from 'firebase-admin/firestore';
 
-import type { BodyOf, Failure } from '../contract';
+import { Paths, type BodyOf, type Failure } from '../contract';
+import { customerKey } from '../firestore/guardedTransaction';
+import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
 import { readAccount } from './accountStore';
 import { balanceMinor, balanceUpdate } from './balance';
 import { USERS } from './customer';
@@ -77,59 +79,73 @@ export function planTransfer(parties: TransferParties): TransferPlan | TransferR
 }
 
 /**
- * Moves wallet funds from `senderId` to another rider of the same operator account: both balances and
- * both transaction records in one transaction, so the money neither appears nor vanishes.
+ * Moves wallet funds from `senderId` to another rider of the same operator account: both balances, both
+ * transaction records and the call's reply in one transaction, so the money neither appears nor
+ * vanishes, and a repeat with the same `requestId` answers the first reply and moves nothing.
  */
 export async function transferFunds(
-  db: Firestore,
+  services: OnceServices,
   senderId: string,
   request: TransferRequest,
-): Promise<TransferOutcome> {
-  const amount = transferAmount(request.amount);
-  if (amount === null) return { error: 'invalid_payload' };
-  const phoneNumber = recipientNumber(request.phone);
-  if (!phoneNumber) return { error: 'invalid_phone_number' };
-  const account = await readAccount(db, request.accountId);
-  if (!account) return { error: 'invalid_account' };
-  const { currency } = account;
-  const amountMinor = toMinor(amount, currency);
-  if (amountMinor === null) return { error: 'invalid_payload' };
+): Promise<TransferOutcome | OnceFailure> {
+  const { db } = services;
+  const { requestId, ...asked } = request;
+  const once = { route: Paths.customerTransfer, uid: senderId, requestId, body: asked };
+  return onceForRequest(services, once, async () => {
+    const amount = transferAmount(request.amount);
+    if (amount === null) return { error: 'invalid_payload' };
+    const phoneNumber = recipientNumber(request.phone);
+    if (!phoneNumber) return { error: 'invalid_phone_number' };
+    const account = await readAccount(db, request.accountId);
+    if (!account) return { error: 'invalid_account' };
+    const { currency } = account;
+    const amountMinor = toMinor(amount, currency);
+    if (amountMinor === null) return { error: 'invalid_payload' };
 
-  const users = db.collection(USERS);
-  const senderRef = users.doc(senderId);
-  return db.runTransaction(async (tx): Promise<TransferOutcome> => {
-    const [senderSnap, recipientSnaps] = await Promise.all([
-      tx.get(senderRef),
-      tx.get(users.where('phoneNumber', '==', phoneNumber).limit(2)),
-    ]);
-    const sender = senderSnap.data();
-    const recipients = recipientSnaps.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
-    const plan = planTransfer({
-      senderId,
-      sender,
-      recipients,
-      accountId: account.id,
-      currency,
-      amountMinor,
-    });
-    if ('error' in plan) return plan;
-    const recipient = recipients[0].data;
+    const users = db.collection(USERS);
+    const senderRef = users.doc(senderId);
+    // The recipient is looked up before the transaction: a query inside it would lock a range of the
+    // index against every other transfer. The transaction reads the documents again and checks them.
+    const found = await users.where('phoneNumber', '==', phoneNumber).limit(2).get();
+    const recipientRefs = found.docs.map((doc) => doc.ref);
 
-    tx.update(senderRef, balanceUpdate(currency, plan.senderBalance));
-    tx.update(users.doc(plan.recipientId), balanceUpdate(currency, plan.recipientBalance));
-    const movement = { account: account.id, description: 'transfer', currency };
-    bookMovement(db, tx, {
-      ...movement,
-      owner: senderId,
-      amountMinor: -amountMinor,
-      counterparty: recipient.phoneNumber,
-    });
-    bookMovement(db, tx, {
-      ...movement,
-      owner: plan.recipientId,
-      amountMinor,
-      counterparty: sender?.phoneNumber,
-    });
-    return { success: 'transfer_successful' };
+    const work = async (tx: Transaction): Promise<TransferOutcome> => {
+      const [senderSnap, ...recipientSnaps] = await tx.getAll(senderRef, ...recipientRefs);
+      const sender = senderSnap.data();
+      const recipients = recipientSnaps
+        .map((snap) => ({ id: snap.id, data: snap.data() }))
+        .filter(
+          (recipient): recipient is { id: string; data: Record<string, unknown> } =>
+            recipient.data?.phoneNumber === phoneNumber,
+        );
+      const plan = planTransfer({
+        senderId,
+        sender,
+        recipients,
+        accountId: account.id,
+        currency,
+        amountMinor,
+      });
+      if ('error' in plan) return plan;
+      const recipient = recipients[0].data;
+
+      tx.update(senderRef, balanceUpdate(currency, plan.senderBalance));
+      tx.update(users.doc(plan.recipientId), balanceUpdate(currency, plan.recipientBalance));
+      const movement = { account: account.id, description: 'transfer', currency };
+      bookMovement(db, tx, {
+        ...movement,
+        owner: senderId,
+        amountMinor: -amountMinor,
+        counterparty: recipient.phoneNumber,
+      });
+      bookMovement(db, tx, {
+        ...movement,
+        owner: plan.recipientId,
+        amountMinor,
+        counterparty: sender?.phoneNumber,
+      });
+      return { success: 'transfer_successful' };
+    };
+    return { keys: recipientRefs.map((ref) => customerKey(ref.id)), work };
   });
 }

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
+import { BUSY, guardedTransaction, type ContentionGuard } from '../firestore/guardedTransaction';
+
 export const COUNTERS = 'counters';
 
 export interface CounterRule {
@@ -21,16 +23,19 @@ interface CounterDoc {
 
 /**
  * Counts one hit on a fixed-window counter kept in Firestore, so that every instance of the service
- * shares it. A refused hit is not counted.
+ * shares it. A refused hit is not counted. Hits that arrive together on one counter take turns; when
+ * more arrive than can take their turn in time, the rest count as over the limit.
  */
 export async function hitCounter(
-  db: Firestore,
+  services: { db: Firestore; guard: ContentionGuard },
   key: string,
   rule: CounterRule,
   now: number,
 ): Promise<HitResult> {
-  const ref = db.collection(COUNTERS).doc(createHash('sha256').update(key).digest('hex'));
-  return db.runTransaction(async (tx) => {
+  const { db, guard } = services;
+  const id = createHash('sha256').update(key).digest('hex');
+  const ref = db.collection(COUNTERS).doc(id);
+  const result = await guardedTransaction(db, guard, [`counter:${id}`], async (tx): Promise<HitResult> => {
     const snap = await tx.get(ref);
     const stored = snap.exists ? (snap.data() as CounterDoc) : undefined;
     const fresh = !stored || now - stored.windowStart >= rule.windowMs || now < stored.windowStart;
@@ -49,4 +54,5 @@ export async function hitCounter(
     });
     return 'ok';
   });
+  return result === BUSY ? 'limited' : result;
 }

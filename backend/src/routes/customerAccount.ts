@@ -3,7 +3,7 @@ import { transferFunds } from '../domain/transfer';
 import { apiRoute, type ApiRoute } from '../http/apiRoute';
 
 const transfer = apiRoute('customerTransfer', ({ body, uid, services }) =>
-  transferFunds(services.db, uid, body),
+  transferFunds(services, uid, body),
 );
 
 const remove = apiRoute('customerRemove', ({ uid, services }) => removeCustomer(services, uid));

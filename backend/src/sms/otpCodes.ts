@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { BUSY, guardedTransaction } from '../firestore/guardedTransaction';
 import { failure, type Failure } from '../http/reply';
 import { hitCounter } from '../limits/hitCounter';
 import type { Services } from '../services';
@@ -46,7 +47,7 @@ export async function issueCode(
   const fixedCode = config.testNumbers.get(phoneNumber);
   if (fixedCode === undefined) {
     const hit = await hitCounter(
-      db,
+      services,
       `otp-number:${phoneNumber}`,
       { ...config.otp.perNumber, minIntervalMs: config.otp.resendAfterMs },
       now,
@@ -78,10 +79,11 @@ export async function checkCode(
   services: Services,
   verificationId: string,
   code: string,
-): Promise<{ phoneNumber: string } | Failure<'invalid_otp' | 'auth/too-many-requests'>> {
-  const { config, db, clock } = services;
+): Promise<{ phoneNumber: string } | Failure<'invalid_otp' | 'auth/too-many-requests' | 'api_failed'>> {
+  const { config, db, clock, guard } = services;
   const ref = db.collection(CODES).doc(verificationId);
-  return db.runTransaction(async (tx) => {
+  // Guesses of one code take turns; a flood of them is turned away instead of locking the code.
+  const result = await guardedTransaction(db, guard, [`code:${verificationId}`], async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists) return failure('invalid_otp');
     const stored = snap.data() as CodeDoc;
@@ -94,4 +96,5 @@ export async function checkCode(
     tx.update(ref, { used: true, attempts: stored.attempts + 1 });
     return { phoneNumber: stored.phoneNumber };
   });
+  return result === BUSY ? failure('api_failed') : result;
 }
