@@ -82,7 +82,9 @@ const idTakers: [
   [
     '/terms/:accountId',
     async (id) => {
-      const response = await fetch(`${server.url}/terms/${encodeURIComponent(id)}`);
+      // An address holds only well-formed text: a lone surrogate goes as U+FFFD.
+      const segment = encodeURIComponent(Buffer.from(id, 'utf8').toString('utf8'));
+      const response = await fetch(`${server.url}/terms/${segment}`);
       const text = await response.text();
       const body = response.headers.get('content-type')?.startsWith('application/json')
         ? (JSON.parse(text) as Record<string, unknown>)
@@ -93,6 +95,17 @@ const idTakers: [
     'invalid_account',
   ],
 ];
+
+/**
+ * What else an edge may answer: a text over a field's length is no valid body; in an address, '.' and
+ * '..' are resolved away by the client before they are sent, and a segment over 100 characters is
+ * refused by the router.
+ */
+function otherRefusal(place: string, id: string, answer: { status: number; body: Record<string, unknown> }) {
+  const inAddress = place === '/terms/:accountId';
+  if (id.length > 128 && answer.body.error === 'invalid_payload') return !inAddress || answer.status === 414;
+  return inAddress && (id === '.' || id === '..') && answer.body.error === 'forbidden_method';
+}
 
 /** Texts Firestore refuses as a document id, and texts around that edge. */
 const FIRESTORE_EDGES = [
@@ -123,11 +136,10 @@ describe('ids taken from outside', () => {
     it(`${place}: every id of Firestore's reserved or refused forms is refused with ${error}`, async () => {
       for (const id of FIRESTORE_EDGES) {
         const answer = await send(id);
-        assert.equal(answer.status, status, `${JSON.stringify(id)}: ${JSON.stringify(answer.body)}`);
-        assert.ok(
-          answer.body.error === error || (id.length > 128 && answer.body.error === 'invalid_payload'),
-          `${JSON.stringify(id)}: ${JSON.stringify(answer.body)}`,
-        );
+        const shown = `${JSON.stringify(id.slice(0, 30))}: ${answer.status} ${JSON.stringify(answer.body)}`;
+        if (otherRefusal(place, id, answer)) continue;
+        assert.equal(answer.status, status, shown);
+        assert.equal(answer.body.error, error, shown);
       }
     });
   }
@@ -136,7 +148,10 @@ describe('ids taken from outside', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...idTakers), anyId, async ([place, send], id) => {
         const answer = await send(id);
-        assert.ok([200, 404].includes(answer.status), `${place} ${JSON.stringify(id)}: ${answer.status}`);
+        assert.ok(
+          [200, 404, 414].includes(answer.status),
+          `${place} ${JSON.stringify(id)}: ${answer.status}`,
+        );
         if ('error' in answer.body) assert.match(String(answer.body.error), KEY);
         assert.notEqual(answer.body.error, 'api_failed', `${place} ${JSON.stringify(id)}`);
       }),
