@@ -62,7 +62,13 @@ export const ROUTES: readonly RouteRow[] = [
   },
   { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
   { name: 'Settings', path: '/settings', access: 'signedIn', screen: LoadingScreen },
-  { name: 'History', path: '/history', below: true, access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'History',
+    path: '/history',
+    below: true,
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.HistoryRoutes),
+  },
   { name: 'Support', path: '/support', below: true, access: 'signedIn', screen: LoadingScreen },
   { name: 'Payment', path: '/payment', below: true, access: 'signedIn', screen: LoadingScreen },
   ...(DEV

@@ -14,5 +14,6 @@ export {
   toggleMenu,
   toggleTerms,
 } from '@/account';
+export { HistoryRoutes } from '@/history';
 export { CityPicker, MapRoutes } from '@/map';
 export { followSignIn } from './followSignIn';

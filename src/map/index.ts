@@ -12,4 +12,5 @@ export {
 } from './actions';
 export type { Navigate } from './actions';
 export { CityPicker } from './CityPicker';
+export { lightMapStyle } from './lightMapStyle';
 export { MapRoutes } from './MapRoutes';

@@ -1,12 +1,34 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, Polygon, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapHandle, MapViewProps, MarkerPicture } from './map.types';
+import {
+  LABEL_GAP,
+  LABEL_LEAD,
+  LABEL_WIDTH,
+  type MapHandle,
+  type MapViewProps,
+  type MarkerPicture,
+} from './map.types';
 
 export type * from './map.types';
 
 function Picture({ picture }: { picture: MarkerPicture }) {
+  if (!picture.label) return <Disc picture={picture} />;
+  return (
+    <View style={styles.labelled}>
+      <View style={{ width: LABEL_LEAD }} />
+      <Disc picture={picture} />
+      <View style={styles.pill}>
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+          {picture.label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Disc({ picture }: { picture: MarkerPicture }) {
   const { size, disc } = picture;
   return (
     <View
@@ -43,6 +65,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       customMapStyle={[...props.customMapStyle]}
       initialRegion={props.initialRegion}
       minZoomLevel={props.minZoomLevel}
+      maxZoomLevel={props.maxZoomLevel}
       mapPadding={props.contentPadding}
       showsUserLocation={props.showsUserLocation}
       followsUserLocation={false}
@@ -99,4 +122,15 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
 
 const styles = StyleSheet.create({
   picture: { alignItems: 'center', justifyContent: 'center' },
+  labelled: { flexDirection: 'row', alignItems: 'center' },
+  pill: {
+    width: LABEL_WIDTH,
+    marginLeft: LABEL_GAP,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#000000b3',
+    alignItems: 'center',
+  },
+  label: { color: '#ffffff', fontSize: 15, fontFamily: 'syne' },
 });

@@ -35,7 +35,17 @@ export interface MarkerPicture {
   disc?: { fill: string; rim?: string; rimWidth?: number };
   glyph: ReactElement;
   glyphSize: number;
+  /**
+   * A short text in a dark pill beside the disc. A labelled picture keeps an empty lead before the disc, so
+   * the whole picture stays centred near the disc.
+   */
+  label?: string;
 }
+
+/** Layout of a labelled marker picture, in device-independent pixels. */
+export const LABEL_LEAD = 70;
+export const LABEL_GAP = 7;
+export const LABEL_WIDTH = 60;
 
 export interface MapMarker {
   key: string;
@@ -71,6 +81,8 @@ export interface MapViewProps {
   /** Address template of map tiles ({z}/{x}/{y}) for maps that draw their own tiles. */
   tileUrl?: string;
   minZoomLevel: number;
+  /** The closest zoom level allowed; the map's own limit when not given. */
+  maxZoomLevel?: number;
   /** Room the map keeps free at its edges for controls drawn over it. */
   contentPadding: EdgePadding;
   showsUserLocation: boolean;

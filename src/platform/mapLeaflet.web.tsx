@@ -33,11 +33,12 @@ export default function LeafletMap(props: Props) {
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return;
     const { initialRegion, minZoomLevel, tileUrl } = latest.current;
+    const maxZoom = Math.min(MAX_ZOOM, latest.current.maxZoomLevel ?? MAX_ZOOM);
     const view = L.map(element, {
       zoomControl: false,
       attributionControl: false,
       minZoom: minZoomLevel,
-      maxZoom: MAX_ZOOM,
+      maxZoom,
       zoomSnap: 0,
       zoomDelta: 0.5,
       wheelPxPerZoomLevel: 120,
@@ -47,7 +48,7 @@ export default function LeafletMap(props: Props) {
     const width = element.clientWidth || 360;
     view.setView(
       latLng(initialRegion),
-      Math.min(MAX_ZOOM, Math.max(minZoomLevel, zoomForSpan(initialRegion.longitudeDelta, width))),
+      Math.min(maxZoom, Math.max(minZoomLevel, zoomForSpan(initialRegion.longitudeDelta, width))),
       { animate: false },
     );
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(view);

@@ -65,7 +65,8 @@ export class MarkerCanvas {
       if (!picture) continue;
       const at = this.map.latLngToLayerPoint([marker.latitude, marker.longitude]);
       const half = picture.size / 2;
-      if (Math.abs(layerPoint.x - at.x) <= half && Math.abs(layerPoint.y - at.y) <= half) return marker;
+      if (Math.abs(layerPoint.x - at.x) <= picture.width / 2 && Math.abs(layerPoint.y - at.y) <= half)
+        return marker;
     }
     return undefined;
   }
@@ -136,8 +137,9 @@ export class MarkerCanvas {
       const half = picture.size / 2;
       const x = at.x - this.origin.x;
       const y = at.y - this.origin.y;
-      if (x < -half || y < -half || x > width + half || y > height + half) continue;
-      context.drawImage(picture.image, at.x - half, at.y - half, picture.size, picture.size);
+      const halfWidth = picture.width / 2;
+      if (x < -halfWidth || y < -half || x > width + halfWidth || y > height + half) continue;
+      context.drawImage(picture.image, at.x - halfWidth, at.y - half, picture.width, picture.size);
       drawn += 1;
     }
     const pictured = this.markers.every((marker) => this.pictures.has(marker.picture));

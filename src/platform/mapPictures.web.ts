@@ -1,10 +1,12 @@
-import type { MarkerPicture } from './map.types';
+import { LABEL_GAP, LABEL_LEAD, LABEL_WIDTH, type MarkerPicture } from './map.types';
 
 /** A marker picture drawn once, ready to be stamped onto the marker canvas. */
 export interface PictureBitmap {
   image: HTMLCanvasElement;
-  /** Size in CSS pixels. */
+  /** Height in CSS pixels. */
   size: number;
+  /** Width in CSS pixels: the size, or more with a label. */
+  width: number;
 }
 
 /** The SVG markup of a glyph drawn in the page, sized for use as a standalone picture. */
@@ -36,13 +38,17 @@ export async function drawPicture(
   markup: string | undefined,
   ratio: number,
 ): Promise<PictureBitmap> {
-  const { size, disc, glyphSize } = picture;
+  const { size, disc, glyphSize, label } = picture;
+  const lead = label ? LABEL_LEAD : 0;
+  const width = label ? LABEL_LEAD + size + LABEL_GAP + LABEL_WIDTH : size;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(size * ratio);
+  canvas.width = Math.ceil(width * ratio);
   canvas.height = Math.ceil(size * ratio);
   const context = canvas.getContext('2d');
-  if (!context) return { image: canvas, size };
+  if (!context) return { image: canvas, size, width };
   context.scale(ratio, ratio);
+  if (label) drawLabel(context, label, lead + size + LABEL_GAP, size);
+  context.translate(lead, 0);
   if (disc) {
     const rim = disc.rim ? (disc.rimWidth ?? 1) : 0;
     context.beginPath();
@@ -57,5 +63,25 @@ export async function drawPicture(
   }
   const glyph = markup ? await loadImage(markup) : undefined;
   if (glyph) context.drawImage(glyph, (size - glyphSize) / 2, (size - glyphSize) / 2, glyphSize, glyphSize);
-  return { image: canvas, size };
+  return { image: canvas, size, width };
+}
+
+/** The label's translucent dark pill with the text in white, shrunk to fit on one line. */
+function drawLabel(context: CanvasRenderingContext2D, label: string, left: number, height: number) {
+  const pill = Math.min(height, 24);
+  const top = (height - pill) / 2;
+  context.beginPath();
+  context.roundRect(left, top, LABEL_WIDTH, pill, pill / 2);
+  context.fillStyle = 'rgba(0, 0, 0, 0.7)';
+  context.fill();
+  let fontSize = 15;
+  context.font = `${fontSize}px syne, sans-serif`;
+  while (fontSize > 8 && context.measureText(label).width > LABEL_WIDTH - 10) {
+    fontSize -= 1;
+    context.font = `${fontSize}px syne, sans-serif`;
+  }
+  context.fillStyle = '#ffffff';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, left + LABEL_WIDTH / 2, height / 2);
 }

@@ -1,0 +1,190 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigate, useParams } from 'react-router-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DEV, MAP_TILE_URL } from '@/core/config';
+import { useAppSelector } from '@/core/store/hooks';
+import { lightMapStyle } from '@/map';
+import {
+  MapView,
+  type MapHandle,
+  type MapMarker,
+  type MapPolyline,
+  type MarkerPicture,
+} from '@/platform/map';
+import { Back } from '@/ui/icons/Back';
+import { Clock } from '@/ui/icons/Clock';
+import { Flag } from '@/ui/icons/Flag';
+import { Pin } from '@/ui/icons/Pin';
+import { Pins } from '@/ui/icons/Pins';
+import { Wallet } from '@/ui/icons/Wallet';
+import { translate } from '@/localisation';
+
+import { formatDate } from './historyDates';
+import { historyTextStyles as text } from './HistoryList';
+import { TRIP_LIST_PATH } from './paths';
+import { distanceText, durationMinutes, TripCost } from './tripFigures';
+import { tripRoute } from './tripRoute';
+
+export const ROUTE_FIT_DELAY_MS = 100;
+const EDGE_PADDING = { top: 50, right: 100, bottom: 50, left: 30 };
+const CONTENT_PADDING = { top: 0, right: 20, bottom: 0, left: 20 };
+const NEAR_SPANS = { latitudeDelta: 0.01, longitudeDelta: 0.01 };
+const NO_MARKERS: MapMarker[] = [];
+const NO_LINES: MapPolyline[] = [];
+
+const routePicture = (glyph: MarkerPicture['glyph'], label: string): MarkerPicture => ({
+  size: 32,
+  disc: { fill: '#222222', rim: '#ffffff', rimWidth: 1 },
+  glyph,
+  glyphSize: 18,
+  label,
+});
+
+/** One ended trip: its figures above, its route on the map below. */
+export function TripDetail() {
+  const { objectId } = useParams();
+  const navigate = useNavigate();
+  const insets = useSafeAreaInsets();
+  const table = useAppSelector((state) => state.language.data);
+  const region = useAppSelector((state) => state.user.region);
+  const trip = useAppSelector((state) => state.trips.list.find((item) => item.objectId === objectId));
+  const map = useRef<MapHandle>(null);
+  const [routeShown, setRouteShown] = useState(false);
+
+  useEffect(() => {
+    if (!trip) navigate(TRIP_LIST_PATH, { replace: true });
+  }, [trip, navigate]);
+
+  const route = useMemo(() => tripRoute(trip?.path), [trip]);
+
+  // The camera is fitted a moment after the map is laid out, and again whenever the trip changes; the route
+  // appears only once it is in view.
+  useEffect(() => {
+    if (!trip) return undefined;
+    let open = true;
+    const timer = setTimeout(() => {
+      if (route) map.current?.fitToCoordinates(route.line, { edgePadding: EDGE_PADDING, animated: false });
+      if (open) setRouteShown(true);
+    }, ROUTE_FIT_DELAY_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [trip, route]);
+
+  const [initialRegion] = useState(() => {
+    const { latitude, longitude } = route?.start ?? region;
+    return typeof latitude === 'number' && typeof longitude === 'number'
+      ? { latitude, longitude, ...NEAR_SPANS }
+      : undefined;
+  });
+
+  const pictures = useMemo(
+    () => ({
+      start: routePicture(<Pin size={18} color="#ffffff" />, formatDate(trip?.createdAt, 'HH:mm')),
+      end: routePicture(<Flag size={18} color="#ffffff" />, formatDate(trip?.endedAt, 'HH:mm')),
+    }),
+    [trip?.createdAt, trip?.endedAt],
+  );
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      route && routeShown
+        ? [
+            { key: 'start', coordinate: route.start, picture: 'start', tappable: false },
+            { key: 'end', coordinate: route.end, picture: 'end', tappable: false },
+          ]
+        : NO_MARKERS,
+    [route, routeShown],
+  );
+  const polylines = useMemo<MapPolyline[]>(
+    () =>
+      route && routeShown
+        ? [{ key: 'route', coordinates: route.line, strokeColor: '#000000', strokeWidth: 3 }]
+        : NO_LINES,
+    [route, routeShown],
+  );
+
+  if (!trip) return null;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.panel, { paddingTop: insets.top + 10 }]}>
+        <View style={styles.titleRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            style={styles.back}
+            onPress={() => navigate(TRIP_LIST_PATH)}
+          >
+            <Back size={28} />
+          </Pressable>
+          <View style={styles.titles}>
+            <Text style={[text.bold, { fontSize: 18 }]}>{String(trip.scooter ?? '')}</Text>
+            <Text style={text.grey}>{formatDate(trip.createdAt, 'D MMM YYYY, HH:mm')}</Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Clock size={20} />
+            <Text style={[text.figure, styles.figureText]}>
+              {`${durationMinutes(trip)} ${translate(table, 'mins')}`}
+            </Text>
+          </View>
+          <View style={styles.figure}>
+            <Pins size={20} />
+            <Text style={[text.figure, styles.figureText]}>{distanceText(trip)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Wallet size={20} />
+            <View style={styles.figureText}>
+              <TripCost trip={trip} />
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={styles.map} testID="trip-map">
+        {initialRegion ? (
+          <MapView
+            ref={map}
+            initialRegion={initialRegion}
+            provider={DEV ? undefined : 'google'}
+            customMapStyle={lightMapStyle}
+            tileUrl={MAP_TILE_URL || undefined}
+            minZoomLevel={14}
+            maxZoomLevel={18}
+            contentPadding={CONTENT_PADDING}
+            showsUserLocation
+            markers={markers}
+            pictures={pictures}
+            redrawPictures={false}
+            polygons={[]}
+            polylines={polylines}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  panel: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 20,
+    paddingBottom: 14,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    zIndex: 1,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { position: 'absolute', left: 0, zIndex: 1 },
+  titles: { flex: 1, alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0', marginVertical: 12 },
+  figures: { flexDirection: 'row', justifyContent: 'space-around' },
+  figure: { flexDirection: 'row', alignItems: 'center' },
+  figureText: { marginLeft: 6 },
+  map: { flex: 1 },
+});
