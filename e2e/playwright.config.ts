@@ -5,7 +5,11 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
 
 // The web export is served at E2E_BASE_URL and talks to the backend at E2E_API_URL; scripts/stack.mjs sets
-// both (and the emulator hosts) for `./dev test`.
+// both (and the emulator hosts) for `./dev test`. Without them the run refuses to start.
+const baseURL = process.env.E2E_BASE_URL;
+if (!baseURL || !process.env.E2E_API_URL) {
+  throw new Error('E2E_BASE_URL and E2E_API_URL not set: start the browser tests with `./dev test`.');
+}
 const artifacts = process.env.E2E_ARTIFACTS ?? resolve(__dirname, '..', '.test-artifacts', 'e2e');
 
 export default defineConfig({
@@ -14,12 +18,13 @@ export default defineConfig({
   outputDir: join(artifacts, 'results'),
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  globalSetup: resolve(__dirname, '..', 'scripts', 'requireStack.cjs'),
   fullyParallel: false,
   workers: 1,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? 'http://localhost:48081',
+    baseURL,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },

@@ -1,5 +1,5 @@
 // Security rules against the real Firestore emulator. Uses the running one named by
-// FIRESTORE_EMULATOR_HOST, or starts its own on 38180 (Auth on 39099).
+// FIRESTORE_EMULATOR_HOST, or starts its own on free ports.
 //   node --import tsx --test firebase/firestore.rules.test.ts
 import {
   assertFails,
@@ -179,7 +179,7 @@ before(async () => {
   firebase.firestore.setLogLevel('silent');
   let host = process.env.FIRESTORE_EMULATOR_HOST;
   if (!host) {
-    const emulators = await startEmulators({ firestorePort: 38180, authPort: 39099, projectId: PROJECT });
+    const emulators = await startEmulators({ projectId: PROJECT });
     host = emulators.firestoreHost;
     stopOwnEmulators = emulators.stop;
   }

@@ -1,16 +1,20 @@
 #!/usr/bin/env node
-// Starts the Cloud Firestore emulator (the Cloud SDK's jar, straight on Java) and the Firebase Auth
-// emulator (firebase-tools), waits until both answer, and stops both together.
+// The one launcher of the emulators: starts the Cloud Firestore emulator (the Cloud SDK's jar, straight
+// on Java) and the Firebase Auth emulator (firebase-tools, with its hub and logging ports), waits until
+// both answer from the processes it started, and stops both together. Ports not given are free ones.
 //
-//   node scripts/emulators.mjs --firestore-port 8180 --auth-port 9099 --project demo-rider \
+//   node scripts/emulators.mjs [--firestore-port 8180] [--auth-port 9099] [--project demo-rider] \
 //     [--data .stack-data] [--no-import] [--quiet]
 //
-// With --data DIR the state survives restarts: Firestore is exported over its REST endpoint into
-// DIR/firestore when stopping and seeded from there at start (the jar's own --export-on-exit does
-// nothing on SIGTERM); Auth uses firebase-tools' --import/--export-on-exit on DIR/auth.
-// --no-import starts empty; with --data the stop still exports, so it resets the saved state.
+// With --data DIR the state survives restarts and crashes: both emulators are exported into DIR every
+// 30 s and when stopping (Firestore over its REST endpoint, since the jar's own --export-on-exit does
+// nothing on SIGTERM; Auth through the firebase-tools hub), each export swapped in only once complete,
+// and seeded from there at start. --no-import starts empty; with --data the stop still exports, so it
+// resets the saved state.
 //
-// The same module exports startEmulators() for test scripts.
+// The same module exports startEmulators() for the stack runner and the test scripts. Each emulator runs
+// in a process group of its own, handed to the watchdog of scripts/lib-process.mjs, so it does not outlive
+// the process that started it.
 
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -29,6 +33,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { freePorts, guardFolder, guardGroup, portListeners, processGroup } from './lib-process.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIREBASE_DIR = join(ROOT, 'firebase');
 const FIREBASE_BIN = join(ROOT, 'node_modules', '.bin', 'firebase');
@@ -37,6 +43,7 @@ const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFires
 const HOST = '127.0.0.1';
 const EXPORT_NAME = 'export';
 const TAIL_LINES = 40;
+const EXPORT_EVERY_MS = 30000;
 
 const INSTALL_HINT =
   'Install the Firestore emulator and Java 17, e.g. on Debian: ' +
@@ -126,6 +133,7 @@ function launch(name, command, args, options, onOutput) {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  guardGroup(child);
   const tail = [];
   const exited = new Promise((resolveExit) => {
     child.once('error', (err) => resolveExit({ code: null, signal: null, error: err }));
@@ -164,8 +172,17 @@ function launch(name, command, args, options, onOutput) {
   };
 }
 
+/** True when the process listening on `port` is `proc` or one of its process group. */
+function listensOn(proc, port) {
+  const pids = portListeners(port);
+  if (pids === undefined) return true; // no /proc here: the port was free before the start
+  return pids.some((pid) => pid === proc.child.pid || processGroup(pid) === proc.child.pid);
+}
+
+/** Waits until `url` answers as `accept` wants, from a socket of `proc` (not another run's emulator). */
 async function waitReady(proc, url, accept, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
+  const port = Number(new URL(url).port);
   let ended = false;
   proc.exited.then(() => (ended = true));
   while (Date.now() < deadline) {
@@ -174,8 +191,12 @@ async function waitReady(proc, url, accept, timeoutMs) {
     }
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (accept(res.status, await res.text())) return;
-    } catch {
+      if (accept(res.status, await res.text())) {
+        if (listensOn(proc, port)) return;
+        throw new EmulatorError(`${url} answers, but from a process this run did not start.`);
+      }
+    } catch (err) {
+      if (err instanceof EmulatorError) throw err;
       // not listening yet
     }
     await sleep(100);
@@ -231,6 +252,39 @@ async function exportFirestore(host, projectId, dataDir) {
   rmSync(paths.old, { recursive: true, force: true });
 }
 
+function authExportPaths(dataDir) {
+  return { dir: join(dataDir, 'auth'), next: join(dataDir, 'auth.next'), old: join(dataDir, 'auth.old') };
+}
+
+function savedAuthExport(dataDir) {
+  const paths = authExportPaths(dataDir);
+  for (const base of [paths.dir, paths.old]) {
+    if (existsSync(join(base, 'firebase-export-metadata.json'))) return base;
+  }
+  return undefined;
+}
+
+/** Asks the firebase-tools hub to export the Auth emulator, then swaps the export in as Firestore's is. */
+async function exportAuth(hubHost, dataDir) {
+  const paths = authExportPaths(dataDir);
+  rmSync(paths.next, { recursive: true, force: true });
+  const res = await fetch(`http://${hubHost}/_admin/export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: paths.next, initiatedBy: 'stack', targets: ['auth'] }),
+    signal: AbortSignal.timeout(60000),
+  });
+  if (!res.ok || !existsSync(join(paths.next, 'firebase-export-metadata.json'))) {
+    const detail = await res.text().catch(() => '');
+    rmSync(paths.next, { recursive: true, force: true });
+    throw new EmulatorError(`Auth export failed (${res.status}): ${detail.trim()}`);
+  }
+  rmSync(paths.old, { recursive: true, force: true });
+  if (existsSync(paths.dir)) renameSync(paths.dir, paths.old);
+  renameSync(paths.next, paths.dir);
+  rmSync(paths.old, { recursive: true, force: true });
+}
+
 /**
  * The jar quietly denies everything when the --rules file does not compile; loading the same text
  * through the emulator's rules endpoint reports the compiler's message instead.
@@ -256,29 +310,37 @@ async function checkRules(host, projectId, rulesPath) {
   }
 }
 
-/** firebase-tools takes its port from a config file; a different port means a private copy of it. */
-function authConfig(authPort, privateDir) {
-  const configPath = join(FIREBASE_DIR, 'firebase.json');
-  const config = JSON.parse(readFileSync(configPath, 'utf8'));
+/**
+ * firebase-tools takes its ports (Auth, and the hub and logging emulators it starts beside it) from a
+ * config file: each run gets a private copy of firebase/firebase.json's emulator settings with its own.
+ */
+function authConfig({ authPort, hubPort, loggingPort }, privateDir) {
+  const config = JSON.parse(readFileSync(join(FIREBASE_DIR, 'firebase.json'), 'utf8'));
   const emulators = config.emulators ?? {};
-  if (emulators.auth?.port === authPort && emulators.auth?.host === HOST) return configPath;
-  const copy = { emulators: { ...emulators, auth: { ...emulators.auth, host: HOST, port: authPort } } };
+  const copy = {
+    emulators: {
+      ...emulators,
+      auth: { ...emulators.auth, host: HOST, port: authPort },
+      hub: { host: HOST, port: hubPort },
+      logging: { host: HOST, port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
   const copyPath = join(privateDir, 'firebase.json');
   writeFileSync(copyPath, JSON.stringify(copy, null, 2));
   return copyPath;
 }
 
 /**
- * Starts both emulators and resolves once both answer.
- * @param {{
- *   firestorePort?: number, authPort?: number, projectId?: string, dataDir?: string,
- *   importData?: boolean, rulesPath?: string, onOutput?: (name: string, line: string) => void,
- *   readyTimeoutMs?: number,
- * }} [opts]
+ * Starts both emulators and resolves once both answer. Ports left out are free ones.
+ * @param {import('./emulators.d.mts').EmulatorOptions} [opts]
  */
 export async function startEmulators(opts = {}) {
-  const firestorePort = opts.firestorePort ?? 8180;
-  const authPort = opts.authPort ?? 9099;
+  const [spareFirestore, spareAuth, spareHub, spareLogging] = await freePorts(4);
+  const firestorePort = opts.firestorePort ?? spareFirestore;
+  const authPort = opts.authPort ?? spareAuth;
+  const hubPort = opts.hubPort ?? spareHub;
+  const loggingPort = opts.loggingPort ?? spareLogging;
   const projectId = opts.projectId ?? 'demo-rider';
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
   const importData = opts.importData ?? true;
@@ -293,13 +355,13 @@ export async function startEmulators(opts = {}) {
     );
   }
   if (!existsSync(rulesPath)) throw new EmulatorError(`Rules file ${rulesPath} does not exist.`);
-  await assertPortFree(firestorePort);
-  await assertPortFree(authPort);
+  for (const port of [firestorePort, authPort, hubPort, loggingPort]) await assertPortFree(port);
   if (dataDir) mkdirSync(dataDir, { recursive: true });
 
   // Private temp folder: the Java logging settings, the Auth config copy, and firebase-tools' hub
   // locator file (it lives in TMPDIR and is keyed by project only, so two stacks would share it).
   const privateDir = mkdtempSync(join(tmpdir(), 'emulators-'));
+  guardFolder(privateDir);
   const julConfig = join(privateDir, 'logging.properties');
   writeFileSync(
     julConfig,
@@ -331,7 +393,8 @@ export async function startEmulators(opts = {}) {
   const seed = dataDir && importData ? savedFirestoreExport(dataDir) : undefined;
   if (seed) firestoreArgs.push('--seed_from_export', seed);
 
-  const authDir = dataDir ? join(dataDir, 'auth') : undefined;
+  const authDir = dataDir ? authExportPaths(dataDir).dir : undefined;
+  const authSeed = dataDir && importData ? savedAuthExport(dataDir) : undefined;
   const authArgs = [
     'emulators:start',
     '--only',
@@ -339,11 +402,10 @@ export async function startEmulators(opts = {}) {
     '--project',
     projectId,
     '--config',
-    authConfig(authPort, privateDir),
+    authConfig({ authPort, hubPort, loggingPort }, privateDir),
   ];
-  if (authDir && importData && existsSync(join(authDir, 'firebase-export-metadata.json'))) {
-    authArgs.push('--import', authDir);
-  }
+  if (authSeed) authArgs.push('--import', authSeed);
+  // Also on the SIGTERM the watchdog sends when the runner died without stopping.
   if (authDir) authArgs.push('--export-on-exit', authDir);
 
   const firestore = launch('firestore', 'java', firestoreArgs, { cwd: privateDir }, opts.onOutput);
@@ -360,6 +422,27 @@ export async function startEmulators(opts = {}) {
   const procs = [firestore, auth];
   const firestoreHost = `${HOST}:${firestorePort}`;
   const authHost = `${HOST}:${authPort}`;
+  const hubHost = `${HOST}:${hubPort}`;
+
+  /** Both emulators' data into dataDir, each swapped in only once complete. */
+  const exportData = async () => {
+    if (!dataDir) return [];
+    const errors = [];
+    for (const [proc, save] of [
+      [firestore, () => exportFirestore(firestoreHost, projectId, dataDir)],
+      [auth, () => exportAuth(hubHost, dataDir)],
+    ]) {
+      if (!proc.isRunning()) continue;
+      try {
+        await save();
+      } catch (err) {
+        errors.push(err instanceof Error ? err.message : String(err));
+      }
+    }
+    return errors;
+  };
+  let exportTimer;
+  let exporting = Promise.resolve();
 
   // Last resort if this process ends without stop(): do not leave the emulators behind.
   const killOnExit = () => procs.forEach((p) => p.signal('SIGKILL'));
@@ -368,6 +451,8 @@ export async function startEmulators(opts = {}) {
   let stopping;
   const stop = () => {
     stopping ??= (async () => {
+      clearInterval(exportTimer);
+      await exporting;
       const errors = [];
       if (dataDir && firestore.isRunning()) {
         try {
@@ -433,13 +518,33 @@ export async function startEmulators(opts = {}) {
     throw err;
   }
 
-  return { firestoreHost, authHost, projectId, stop, exited };
+  if (dataDir && (opts.exportEveryMs ?? EXPORT_EVERY_MS) > 0) {
+    exportTimer = setInterval(() => {
+      exporting = exporting.then(async () => {
+        if (stopping) return;
+        (await exportData()).forEach((e) => opts.onOutput?.('export', e));
+      });
+    }, opts.exportEveryMs ?? EXPORT_EVERY_MS);
+    exportTimer.unref();
+  }
+
+  return {
+    firestoreHost,
+    authHost,
+    hubHost,
+    loggingHost: `${HOST}:${loggingPort}`,
+    projectId,
+    stop,
+    exited,
+    exportData,
+  };
 }
 
 function usage() {
   return [
-    'Usage: node scripts/emulators.mjs --firestore-port 8180 --auth-port 9099 --project demo-rider',
+    'Usage: node scripts/emulators.mjs [--firestore-port 8180] [--auth-port 9099] [--project demo-rider]',
     '         [--data DIR] [--no-import] [--quiet]',
+    '  ports left out are free ones',
     '  --data DIR    keep emulator state in DIR: imported at start, exported at stop',
     '  --no-import   start empty (with --data, the stop still overwrites DIR)',
     "  --quiet       do not pass the emulators' own output through",
@@ -456,8 +561,8 @@ function port(value, flag) {
 async function main() {
   const { values } = parseArgs({
     options: {
-      'firestore-port': { type: 'string', default: '8180' },
-      'auth-port': { type: 'string', default: '9099' },
+      'firestore-port': { type: 'string' },
+      'auth-port': { type: 'string' },
       project: { type: 'string', default: 'demo-rider' },
       data: { type: 'string' },
       'no-import': { type: 'boolean', default: false },
@@ -471,8 +576,8 @@ async function main() {
     return 0;
   }
   const emulators = await startEmulators({
-    firestorePort: port(values['firestore-port'], '--firestore-port'),
-    authPort: port(values['auth-port'], '--auth-port'),
+    firestorePort: values['firestore-port'] && port(values['firestore-port'], '--firestore-port'),
+    authPort: values['auth-port'] && port(values['auth-port'], '--auth-port'),
     projectId: values.project,
     dataDir: values.data,
     importData: !values['no-import'],

@@ -1,9 +1,47 @@
-// Small process helpers for the local stack: start children with their PID kept, wait for readiness,
-// stop them all (process groups, so grandchildren go too) however the run ends.
+// Small process helpers for the local stack: start children in process groups of their own, wait for
+// readiness, stop them all however the run ends. Every group is also handed to a watchdog process that
+// stops it when this process dies without doing so (SIGKILL, crash).
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
+const WATCHDOG = join(dirname(fileURLToPath(import.meta.url)), 'watchdog.mjs');
 const children = new Set();
+let watchdog;
+
+function watchdogInput() {
+  if (!watchdog) {
+    watchdog = spawn(process.execPath, [WATCHDOG], {
+      detached: true,
+      stdio: ['pipe', 'ignore', 'inherit'],
+    });
+    watchdog.unref();
+    watchdog.stdin.unref?.();
+    watchdog.stdin.on('error', () => {});
+  }
+  return watchdog.stdin;
+}
+
+/** Hands a process group to the watchdog until it ends. */
+export function guardGroup(child) {
+  if (!child.pid) return;
+  const input = watchdogInput();
+  input.write(`+${child.pid}\n`);
+  child.once('exit', () => {
+    if (!input.destroyed) input.write(`-${child.pid}\n`);
+  });
+}
+
+/** A folder the watchdog removes if this process dies before removing it. */
+export function guardFolder(path) {
+  watchdogInput().write(`+dir ${path}\n`);
+}
+
+/** The watchdog's pid, once one runs. */
+export const watchdogPid = () => watchdog?.pid;
 
 export function startChild(name, command, args, { env = {}, cwd, quiet = false, logFile } = {}) {
   const child = spawn(command, args, {
@@ -14,6 +52,7 @@ export function startChild(name, command, args, { env = {}, cwd, quiet = false, 
   });
   child.label = name;
   children.add(child);
+  guardGroup(child);
   const prefix = `[${name}] `;
   const forward = (stream, out) =>
     stream.on('data', (chunk) => {
@@ -55,28 +94,154 @@ export async function stopAll() {
   await Promise.all([...children].reverse().map((child) => stopChild(child)));
 }
 
-/** Polls an address until it answers with a success status, failing after `timeoutMs`. */
-export async function waitForHttp(url, { timeoutMs = 60000, child } = {}) {
+/**
+ * Calls `stop` once on the first SIGINT or SIGTERM (a second one while stopping ends at once), so a runner
+ * takes its children down before it exits.
+ */
+export function onStopSignal(stop) {
+  let stopping = false;
+  const handler = (signal) => {
+    if (stopping) {
+      console.error(`\n${signal} again: exiting without waiting`);
+      process.exit(130);
+    }
+    stopping = true;
+    stop(signal);
+  };
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}
+
+/** Polls an address until it answers with a success status (and passes `accept`), failing after `timeoutMs`. */
+export async function waitForHttp(url, { timeoutMs = 60000, child, accept } = {}) {
   const started = Date.now();
+  let last = '';
   for (;;) {
     if (child && child.exitCode !== null)
       throw new Error(`${child.label} exited with code ${child.exitCode}`);
     try {
-      const response = await fetch(url);
-      if (response.ok) return;
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      const body = await response.text();
+      if (response.ok && (!accept || accept(body))) return;
+      last = ` (last answer: ${response.status} ${body.slice(0, 200)})`;
     } catch {
       // not up yet
     }
-    if (Date.now() - started > timeoutMs) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    if (Date.now() - started > timeoutMs)
+      throw new Error(`${url} did not answer within ${timeoutMs} ms${last}`);
     await sleep(200);
   }
 }
 
-/** Runs a command to its end with inherited output; resolves to its exit code. */
+/** Runs a command to its end with this process's output; resolves to its exit code. */
 export function run(command, args, { env = {}, cwd } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+    });
+    child.label = command;
+    children.add(child);
+    guardGroup(child);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', () => {
+      children.delete(child);
+      resolve(127);
+    });
   });
+}
+
+const HOST = '127.0.0.1';
+
+/** `count` distinct ports the system had free a moment ago (held together, so none is handed out twice). */
+export async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, HOST, resolve);
+      });
+      servers.push(server);
+    }
+    return servers.map((server) => server.address().port);
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  }
+}
+
+function listeningInodes(port) {
+  const inodes = new Set();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text;
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields.length < 10 || fields[3] !== '0A') continue; // 0A: LISTEN
+      if (parseInt(fields[1].split(':')[1], 16) === port) inodes.add(fields[9]);
+    }
+  }
+  return inodes;
+}
+
+/** The process group of `pid`, from /proc. */
+export function processGroup(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pids listening on `port`, read from /proc (Linux); undefined where /proc cannot tell. Only this
+ * user's processes are visible, which covers every process a stack of ours starts.
+ */
+export function portListeners(port) {
+  const inodes = listeningInodes(port);
+  if (inodes.size === 0) return existsProc() ? [] : undefined;
+  const owners = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let fds;
+    try {
+      fds = readdirSync(`/proc/${entry}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      let target;
+      try {
+        target = readlinkSync(`/proc/${entry}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      const match = /^socket:\[(\d+)\]$/.exec(target);
+      if (match && inodes.has(match[1])) {
+        owners.push(Number(entry));
+        break;
+      }
+    }
+  }
+  return owners;
+}
+
+function existsProc() {
+  try {
+    readFileSync('/proc/net/tcp');
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,20 +1,36 @@
 // The local operator stack: Firestore and Auth emulators, the operator backend with its file store, and
 // the web app. `up` runs it for a person, `test` runs the integration and end-to-end suites against a
-// stack of its own on other ports, `seed` and `warning` drive the backend's demo-data commands.
+// stack of its own on free ports (handed to every suite through the environment, so several checkouts
+// can test at once), `seed` and `warning` drive the backend's demo-data commands.
+//
+//   node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR]
+//   node scripts/stack.mjs test [SUITE...]      suites: backend, rules, actions, e2e (default: all)
+//
+// Every process of a run carries STACK_RUN_ID in its environment; the backend echoes it on /health, so a
+// readiness check knows it reached this run's backend. A first Ctrl-C or SIGTERM stops everything; a
+// watchdog stops the children when this runner is killed outright.
+import { randomUUID } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { startEmulators } from './emulators.mjs';
-import { run, startChild, stopAll, waitForHttp } from './lib-process.mjs';
+import { freePorts, onStopSignal, run, startChild, stopAll, waitForHttp } from './lib-process.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-rider';
-const PROFILES = {
-  up: { firestore: 8180, auth: 9099, backend: 8787, web: 8081, data: join(ROOT, '.stack-data') },
-  test: { firestore: 18180, auth: 19099, backend: 18787, web: 18081, data: null },
-};
+// `./dev up`'s fixed addresses (the app's defaults in app.config.ts name them).
+const UP_PORTS = { firestore: 8180, auth: 9099, hub: 4400, logging: 4500, backend: 8787, web: 8081 };
+const SUITES = ['backend', 'rules', 'actions', 'e2e'];
+const RUN_ID = randomUUID();
+process.env.STACK_RUN_ID = RUN_ID;
+
+async function freeProfile(data) {
+  const [firestore, auth, hub, logging, backend, web] = await freePorts(6);
+  return { firestore, auth, hub, logging, backend, web, data };
+}
 const TEST_PHONE = '+358401234567';
 
 const backendEnv = (ports) => ({
@@ -38,12 +54,27 @@ const appEnv = (ports) => ({
 
 const bin = (dir, name) => join(dir, 'node_modules', '.bin', name);
 
+/** Waits for this run's backend: the /health reply carries this run's id. */
+function waitForBackend(ports, child) {
+  return waitForHttp(`http://127.0.0.1:${ports.backend}/health`, {
+    child,
+    timeoutMs: 60000,
+    accept: (body) => {
+      try {
+        return JSON.parse(body).run === RUN_ID;
+      } catch {
+        return false;
+      }
+    },
+  });
+}
+
 async function startBackend(ports, extraEnv = {}) {
   const child = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
     cwd: join(ROOT, 'backend'),
     env: { ...backendEnv(ports), ...extraEnv },
   });
-  await waitForHttp(`http://127.0.0.1:${ports.backend}/health`, { child, timeoutMs: 60000 });
+  await waitForBackend(ports, child);
   return child;
 }
 
@@ -52,24 +83,40 @@ async function startBase(ports, { quiet = false } = {}) {
   const emulators = await startEmulators({
     firestorePort: ports.firestore,
     authPort: ports.auth,
+    hubPort: ports.hub,
+    loggingPort: ports.logging,
     projectId: PROJECT,
     dataDir: ports.data ?? undefined,
+    exportEveryMs: process.env.STACK_EXPORT_EVERY_MS ? Number(process.env.STACK_EXPORT_EVERY_MS) : undefined,
     onOutput: quiet ? undefined : (name, line) => process.stdout.write(`[${name}] ${line}\n`),
   });
   return emulators;
 }
 
-async function up() {
-  const ports = PROFILES.up;
+async function up(args) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      'no-web': { type: 'boolean', default: false },
+      'free-ports': { type: 'boolean', default: false },
+      data: { type: 'string', default: join(ROOT, '.stack-data') },
+    },
+  });
+  const data = resolve(values.data);
+  const ports = values['free-ports'] ? await freeProfile(data) : { ...UP_PORTS, data };
   let emulators;
-  const shutdown = async (code) => {
-    console.log('\nstopping the local stack…');
-    await stopAll();
-    await emulators?.stop();
-    process.exit(code);
+  let stopping;
+  const shutdown = (code) => {
+    stopping ??= (async () => {
+      console.log('\nstopping the local stack…');
+      await stopAll();
+      const end = await emulators?.stop();
+      end?.errors.forEach((e) => console.error(`dev up: ${e}`));
+      process.exit(code);
+    })();
+    return stopping;
   };
-  process.on('SIGINT', () => shutdown(0));
-  process.on('SIGTERM', () => shutdown(0));
+  onStopSignal(() => shutdown(0));
   try {
     emulators = await startBase(ports);
     emulators.exited.then(({ unexpected, reason }) => {
@@ -78,6 +125,16 @@ async function up() {
       shutdown(1);
     });
     await startBackend(ports, { FLEET_SIMULATOR: 'on' });
+    if (values['no-web']) {
+      console.log(`
+  The operator stack is running (run ${RUN_ID}):
+  Operator backend:           http://localhost:${ports.backend}
+  Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
+  Data (exported every 30 s): ${ports.data}
+  Press Ctrl-C to stop everything.
+`);
+      return;
+    }
     const web = startChild('web', bin(ROOT, 'expo'), ['start', '--web', '--port', String(ports.web)], {
       cwd: ROOT,
       env: { ...appEnv(ports), BROWSER: 'none' },
@@ -95,12 +152,19 @@ async function up() {
                               (also printed in the [backend] log; no SMS is ever sent)
   Operator backend:           http://localhost:${ports.backend}
   Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
+  Data (exported every 30 s): ${ports.data}
   Press Ctrl-C to stop everything.
 `);
 }
 
-async function test() {
-  const ports = PROFILES.test;
+async function test(args) {
+  const unknown = args.filter((name) => !SUITES.includes(name));
+  if (unknown.length) {
+    console.error(`dev test: unknown suite ${unknown.join(', ')} (suites: ${SUITES.join(', ')})`);
+    process.exit(2);
+  }
+  const wanted = new Set(args.length ? args : SUITES);
+  const ports = await freeProfile(null);
   const failures = [];
   let passed = 0;
   const artifacts = join(ROOT, '.test-artifacts');
@@ -113,21 +177,35 @@ async function test() {
   };
   let emulators;
   let exitCode = 1;
+  let web;
+  const cleanUp = async () => {
+    web?.close();
+    await stopAll();
+    await emulators?.stop();
+  };
+  onStopSignal(async (signal) => {
+    console.error(`\ndev test: ${signal}, stopping the test stack`);
+    await cleanUp();
+    process.exit(130);
+  });
   try {
-    console.log('\n== web export for the end-to-end suite');
-    const exportCode = await run(
-      bin(ROOT, 'expo'),
-      ['export', '--platform', 'web', '--clear', '--output-dir', 'dist/e2e-web'],
-      { cwd: ROOT, env: { ...appEnv(ports), CI: '1' } },
-    );
-    if (exportCode !== 0) throw new Error('the web export failed');
+    if (wanted.has('e2e')) {
+      console.log('\n== web export for the end-to-end suite');
+      const exportCode = await run(
+        bin(ROOT, 'expo'),
+        ['export', '--platform', 'web', '--clear', '--output-dir', 'dist/e2e-web'],
+        { cwd: ROOT, env: { ...appEnv(ports), CI: '1' } },
+      );
+      if (exportCode !== 0) throw new Error('the web export failed');
+    }
 
-    console.log('\n== starting the test stack');
+    console.log(`\n== starting the test stack (run ${RUN_ID})`);
     emulators = await startBase(ports, { quiet: true });
     const stackEnv = {
       ...backendEnv(ports),
       FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
       FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+      STACK_BACKEND_URL: `http://127.0.0.1:${ports.backend}`,
     };
     const backendLog = createWriteStream(join(artifacts, 'backend.log'));
     const backend = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
@@ -138,32 +216,35 @@ async function test() {
       quiet: true,
       logFile: backendLog,
     });
-    await waitForHttp(`http://127.0.0.1:${ports.backend}/health`, { child: backend });
-    const web = await serveStatic(join(ROOT, 'dist/e2e-web'), ports.web);
+    await waitForBackend(ports, backend);
+    if (wanted.has('e2e')) web = await serveStatic(join(ROOT, 'dist/e2e-web'), ports.web);
 
-    await suite('backend integration tests', 'npm', ['test', '--silent'], {
-      cwd: join(ROOT, 'backend'),
-      env: { ...stackEnv, BACKEND_URL: `http://127.0.0.1:${ports.backend}` },
-    });
-    await suite(
-      'security rules tests',
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', 'firebase/firestore.rules.test.ts'],
-      { cwd: ROOT, env: stackEnv },
-    );
-    await suite(
-      'app actions against the stack',
-      bin(ROOT, 'jest'),
-      ['--ci', '-c', 'jest.integration.config.js', '--passWithNoTests', '--forceExit'],
-      {
-        cwd: ROOT,
-        env: {
-          ...stackEnv,
-          E2E_API_URL: `http://127.0.0.1:${ports.backend}`,
+    if (wanted.has('backend'))
+      await suite('backend integration tests', 'npm', ['test', '--silent'], {
+        cwd: join(ROOT, 'backend'),
+        env: { ...stackEnv, BACKEND_URL: `http://127.0.0.1:${ports.backend}` },
+      });
+    if (wanted.has('rules'))
+      await suite(
+        'security rules tests',
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', 'firebase/firestore.rules.test.ts'],
+        { cwd: ROOT, env: stackEnv },
+      );
+    if (wanted.has('actions'))
+      await suite(
+        'app actions against the stack',
+        bin(ROOT, 'jest'),
+        ['--ci', '-c', 'jest.integration.config.js', '--passWithNoTests', '--forceExit'],
+        {
+          cwd: ROOT,
+          env: {
+            ...stackEnv,
+            E2E_API_URL: `http://127.0.0.1:${ports.backend}`,
+          },
         },
-      },
-    );
-    if (existsSync(join(ROOT, 'e2e', 'playwright.config.ts'))) {
+      );
+    if (wanted.has('e2e') && existsSync(join(ROOT, 'e2e', 'playwright.config.ts'))) {
       await suite(
         'end-to-end tests (Chromium)',
         bin(ROOT, 'playwright'),
@@ -179,13 +260,11 @@ async function test() {
         },
       );
     }
-    web.close();
     exitCode = failures.length === 0 ? 0 : 1;
   } catch (error) {
     console.error(`dev test: ${error.message}`);
   } finally {
-    await stopAll();
-    await emulators?.stop();
+    await cleanUp();
   }
   if (failures.length) console.error(`\nfailed suites: ${failures.join(', ')}`);
   if (passed + failures.length > 0) console.log(`\nsuites: ${passed} passed, ${failures.length} failed`);
@@ -201,10 +280,15 @@ const answers = async (url) => {
 };
 
 async function backendCommand(script, args) {
-  const ports = PROFILES.up;
+  const ports = { ...UP_PORTS, data: join(ROOT, '.stack-data') };
   // Reuse the emulators of a running `./dev up`; otherwise start them for the length of the command.
   const running = await answers(`http://127.0.0.1:${ports.firestore}/`);
   const emulators = running ? undefined : await startBase(ports, { quiet: true });
+  onStopSignal(async () => {
+    await stopAll();
+    await emulators?.stop();
+    process.exit(130);
+  });
   const code = await run('npm', ['run', '--silent', script, '--', ...args], {
     cwd: join(ROOT, 'backend'),
     env: backendEnv(ports),
@@ -214,11 +298,13 @@ async function backendCommand(script, args) {
 }
 
 const [command, ...args] = process.argv.slice(2);
-if (command === 'up') await up();
-else if (command === 'test') await test();
+if (command === 'up') await up(args);
+else if (command === 'test') await test(args);
 else if (command === 'seed') await backendCommand('seed', args);
 else if (command === 'warning') await backendCommand('warning', args);
 else {
-  console.error('usage: node scripts/stack.mjs up|test|seed|warning');
+  console.error(
+    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning',
+  );
   process.exit(2);
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# The whole test suite: static checks, unit tests, native bundle export, then the integration and
-# end-to-end suites against a local stack of their own on test ports, stopped again however they end.
+# The whole test suite: static checks, unit tests, native bundle export, the stack runner's own stop and
+# crash tests, then the integration and end-to-end suites against a local stack of their own on free
+# ports, stopped again however they end. `./dev` runs this under scripts/supervise.mjs, so Ctrl-C or
+# SIGTERM stops whichever step is running.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
@@ -27,5 +29,8 @@ npx expo export --platform android --platform ios --output-dir dist/native >/tmp
   { cat /tmp/rider-export-native.log; exit 1; }
 echo "bundles exported to dist/"
 
+step "stack runner: stopped by a signal or killed, it leaves nothing running"
+node --test --test-concurrency=1 scripts/stack.test.mjs
+
 step "integration and end-to-end suites"
-exec node scripts/stack.mjs test
+exec node scripts/stack.mjs test "$@"

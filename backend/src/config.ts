@@ -47,6 +47,8 @@ export interface Config {
   bodyLimitBytes: number;
   otp: OtpLimits;
   stripe: { secretKey?: string; publishableKey?: string };
+  /** Id of the local stack run that started this process, echoed by /health so the runner knows it reached its own. */
+  stackRunId?: string;
 }
 
 export class ConfigError extends Error {}
@@ -199,6 +201,7 @@ export function loadConfig(env: Env): Config {
     fileStore,
     seedOnStart: parseFlag('SEED_ON_START', env.SEED_ON_START, local),
     fleetSimulator: parseFlag('FLEET_SIMULATOR', env.FLEET_SIMULATOR, false),
+    stackRunId: env.STACK_RUN_ID || undefined,
     trustProxy: parseTrustProxy(env.TRUST_PROXY, local),
     corsOrigins,
     bodyLimitBytes: 64 * 1024,

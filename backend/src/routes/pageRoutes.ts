@@ -17,7 +17,8 @@ export async function pageRoutes(
   services: Services,
   localVerifier: LocalVerifier | null,
 ) {
-  app.get('/health', async () => ({ status: 'ok' }));
+  const run = services.config.stackRunId;
+  app.get('/health', async () => (run ? { status: 'ok', run } : { status: 'ok' }));
 
   app.get<{ Params: { accountId: string } }>('/terms/:accountId', async (request, reply) => {
     const account = await readAccount(services.db, request.params.accountId);

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -54,33 +55,59 @@ function isAddressInUse(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
 }
 
+/** A port the system had free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The emulators of this run, as the test runner (or a stack around it) names them; never a default. */
+function emulatorHosts(): { firestore: string; auth: string } {
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!firestore || !auth) {
+    throw new Error(
+      'FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST not set: run the backend tests with ' +
+        '`npm test` (which starts emulators of its own) or `./dev test`.',
+    );
+  }
+  return { firestore, auth };
+}
+
 /**
- * The backend on the emulators of this run, in this process, on a real port: BACKEND_TEST_PORT, else
- * 28787, else (when another run holds it) a free one of 28700-28799.
+ * The backend on the emulators of this run, in this process, on a real port: BACKEND_TEST_PORT, else a
+ * free one (a few tries, in case another process takes it first).
  */
 export async function startTestServer(change: (config: Config) => Config = (c) => c): Promise<TestServer> {
   const fixed = process.env.BACKEND_TEST_PORT;
-  const candidates = fixed
-    ? [Number(fixed)]
-    : [28787, ...Array.from({ length: 20 }, () => 28700 + randomInt(0, 100))];
-  for (const port of candidates) {
+  const tries = fixed ? 1 : 5;
+  for (let attempt = 1; ; attempt++) {
+    const port = fixed ? Number(fixed) : await freePort();
     try {
       return await startOn(port, change);
     } catch (error) {
-      if (!isAddressInUse(error) || port === candidates[candidates.length - 1]) throw error;
+      if (!isAddressInUse(error) || attempt >= tries) throw error;
     }
   }
-  throw new Error('no port for the test server');
 }
 
 async function startOn(port: number, change: (config: Config) => Config): Promise<TestServer> {
+  const hosts = emulatorHosts();
   const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
   const config = change(
     // Only the emulator hosts and the project come from the environment: a stack started around the
     // tests may set other settings for its own backend.
     loadConfig({
-      FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
-      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+      FIRESTORE_EMULATOR_HOST: hosts.firestore,
+      FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
       GCLOUD_PROJECT: process.env.GCLOUD_PROJECT,
       STACK_MODE: 'local',
       PORT: String(port),
