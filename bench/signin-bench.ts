@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Emulators } from '../backend/test/helpers/emulators';
+import type { Emulators } from '../scripts/emulators.mjs';
 
 const RUNS = Number(process.argv[2] ?? 300);
 const WARMUP = 20;
@@ -21,7 +21,7 @@ const ENVELOPE = { platform: 'android', build: '42', version: '1.4.0', buildVers
 async function main(): Promise<void> {
   let emulators: Emulators | undefined;
   if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    const { startEmulators } = await import('../backend/test/helpers/emulators');
+    const { startEmulators } = await import('../scripts/emulators.mjs');
     emulators = await startEmulators();
     process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
