@@ -25,6 +25,7 @@ const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-rider';
 const UP_PORTS = { firestore: 8180, auth: 9099, hub: 4400, logging: 4500, backend: 8787, web: 8081 };
 const SUITES = ['backend', 'rules', 'actions', 'e2e'];
 const RUN_ID = randomUUID();
+const PERIODIC_EXPORT_NOISE = /Received export request|Export complete|Export (?:started|finished)/i;
 process.env.STACK_RUN_ID = RUN_ID;
 
 async function freeProfile(data) {
@@ -88,7 +89,12 @@ async function startBase(ports, { quiet = false } = {}) {
     projectId: PROJECT,
     dataDir: ports.data ?? undefined,
     exportEveryMs: process.env.STACK_EXPORT_EVERY_MS ? Number(process.env.STACK_EXPORT_EVERY_MS) : undefined,
-    onOutput: quiet ? undefined : (name, line) => process.stdout.write(`[${name}] ${line}\n`),
+    onOutput: quiet
+      ? undefined
+      : (name, line) => {
+          // the periodic export would print two lines every 30 s
+          if (!PERIODIC_EXPORT_NOISE.test(line)) process.stdout.write(`[${name}] ${line}\n`);
+        },
   });
   return emulators;
 }
