@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Emulators } from '../backend/test/helpers/emulators';
+import type { Emulators } from '../scripts/emulators.mjs';
 
 const RIDERS = Number(process.argv[2] ?? 50);
 const SECONDS = Number(process.argv[3] ?? 30);
@@ -66,7 +66,7 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
 async function main(): Promise<void> {
   let emulators: Emulators | undefined;
   if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    const { startEmulators } = await import('../backend/test/helpers/emulators');
+    const { startEmulators } = await import('../scripts/emulators.mjs');
     emulators = await startEmulators();
     process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
