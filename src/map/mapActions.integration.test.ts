@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
+import '@/test/nodeFetchGlobal';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -19,11 +21,11 @@ import { initialAccountState } from '@/core/store/slices/account';
 import { createAppStore, type AppStore, type City, type RootState } from '@/core/store';
 import type { DevicePosition, LocationService } from '@/platform/location.types';
 import { prefs } from '@/platform/prefs';
+import { createDevice, randomPhone, signIn, type Device } from '@/test/testStack';
 
 import { createMapActions, type MapActions } from './mapActions';
 
 const [firestoreHost, firestorePort] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8180').split(':');
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 
 const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -38,6 +40,8 @@ let operator: Firestore;
 /** Reads as a signed-in rider, under the security rules. */
 let riderDb: Firestore;
 let idToken: string;
+/** The rider whose identity token the backend calls carry: only a phone sign-in makes a rider. */
+let rider: Device;
 
 const connect = (name: string, token: 'owner' | { sub: string }): Firestore => {
   const app = initializeApp({ projectId: 'demo-rider', apiKey: 'test-key' }, `${name}-${run}`);
@@ -50,11 +54,11 @@ const connect = (name: string, token: 'owner' | { sub: string }): Firestore => {
 beforeAll(async () => {
   operator = connect('operator', 'owner');
   riderDb = connect('rider', { sub: `rider-${run}` });
-  const signUp = await nodeFetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"returnSecureToken":true}' },
-  );
-  idToken = ((await signUp.json()) as { idToken: string }).idToken;
+  rider = createDevice();
+  await signIn(rider, randomPhone());
+  const token = await rider.auth.currentUser?.getIdToken();
+  if (!token) throw new Error('the rider did not sign in');
+  idToken = token;
 
   const writes: Promise<void>[] = [];
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
@@ -110,6 +114,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await rider?.close();
   await Promise.all([terminate(operator), terminate(riderDb)]);
   await Promise.all(apps.map((app) => deleteApp(app)));
   apps = [];
