@@ -1,7 +1,27 @@
 import { COMMON_ERRORS, type CommonError, type ErrorKey } from './errors';
-import { number, oneOf, record, text, type FieldValue, type RecordField } from './fields';
+import {
+  falseValue,
+  number,
+  oneOf,
+  optional,
+  record,
+  text,
+  type FieldValue,
+  type RecordField,
+} from './fields';
 import { Paths, type ApiPath, type PathName } from './paths';
 import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
+
+/** The longest ticket subject and message the support form lets a rider type. */
+export const MAX_SUBJECT_LENGTH = 100;
+export const MAX_MESSAGE_LENGTH = 1000;
+
+/** The most bytes an attached picture may have once decoded; a 700-pixel JPEG is far below it. */
+export const MAX_ATTACHMENT_BYTES = 1024 * 1024;
+
+/** The data address of a picture of `MAX_ATTACHMENT_BYTES`: the prefix and the Base64 text. */
+export const MAX_ATTACHMENT_LENGTH =
+  'data:image/jpeg;base64,'.length + Math.ceil(MAX_ATTACHMENT_BYTES / 3) * 4;
 
 interface EndpointShape {
   readonly path: ApiPath;
@@ -83,6 +103,27 @@ export const Endpoints = {
     }),
     errors: ['invalid_account'],
   },
+  supportCreate: {
+    path: Paths.supportCreate,
+    authenticated: true,
+    body: record({
+      subject: text(MAX_SUBJECT_LENGTH),
+      message: text(MAX_MESSAGE_LENGTH),
+      attachment: optional(oneOf(text(MAX_ATTACHMENT_LENGTH), falseValue())),
+      accountId: text(128),
+    }),
+    errors: ['all_fields_required', 'invalid_account'],
+  },
+  supportReply: {
+    path: Paths.supportReply,
+    authenticated: true,
+    body: record({
+      message: text(MAX_MESSAGE_LENGTH),
+      attachment: optional(oneOf(text(MAX_ATTACHMENT_LENGTH), falseValue())),
+      objectId: text(128),
+    }),
+    errors: ['all_fields_required'],
+  },
 } as const satisfies {
   readonly [Name in PathName]?: EndpointShape & { readonly path: (typeof Paths)[Name] };
 };
@@ -103,6 +144,9 @@ export interface Replies {
   accounts: { list: AccountRowRecord[] };
   /** The account's cities within reach of the position, nearest first. */
   nearby: { cities: CityRecord[] };
+  /** The new ticket's `objectId`. */
+  supportCreate: { ticketId: string };
+  supportReply: Record<string, never>;
 }
 
 export type BodyOf<Name extends EndpointName> = FieldValue<(typeof Endpoints)[Name]['body']>;

@@ -22,32 +22,68 @@ export interface OneOfField<Options extends readonly Field[] = readonly Field[]>
   readonly options: Options;
 }
 
-/** A JSON object with these fields, each required; fields not named are dropped. */
+/** A JSON object with these fields, each required unless optional; fields not named are dropped. */
 export interface RecordField<Fields extends FieldMap = FieldMap> {
   readonly kind: 'record';
   readonly fields: Fields;
 }
 
-export type Field = TextField | NumberField | OneOfField | RecordField;
+/** The value false and nothing else (a field cleared by the caller). */
+export interface FalseField {
+  readonly kind: 'false';
+}
+
+/** A record field that may be left out. */
+export interface OptionalField<Inner extends Field = Field> {
+  readonly kind: 'optional';
+  readonly inner: Inner;
+}
+
+export type Field = TextField | NumberField | FalseField | OneOfField | RecordField | OptionalField;
 
 export type FieldMap = { readonly [name: string]: Field };
+
+type RequiredNames<Fields extends FieldMap> = {
+  [Name in keyof Fields]: Fields[Name] extends OptionalField ? never : Name;
+}[keyof Fields];
+
+type OptionalNames<Fields extends FieldMap> = Exclude<keyof Fields, RequiredNames<Fields>>;
+
+type Flatten<T> = { [Name in keyof T]: T[Name] };
 
 /** The TypeScript type of a value of the shape `F`. */
 export type FieldValue<F extends Field> = F extends TextField
   ? string
   : F extends NumberField
     ? number
-    : F extends OneOfField<infer Options>
-      ? FieldValue<Options[number]>
-      : F extends RecordField<infer Fields>
-        ? { -readonly [Name in keyof Fields]: FieldValue<Fields[Name]> }
-        : never;
+    : F extends FalseField
+      ? false
+      : F extends OneOfField<infer Options>
+        ? FieldValue<Options[number]>
+        : F extends OptionalField<infer Inner>
+          ? FieldValue<Inner> | undefined
+          : F extends RecordField<infer Fields>
+            ? Flatten<
+                { -readonly [Name in RequiredNames<Fields>]: FieldValue<Fields[Name]> } & {
+                  -readonly [Name in OptionalNames<Fields>]?: Fields[Name] extends OptionalField<infer Inner>
+                    ? FieldValue<Inner>
+                    : never;
+                }
+              >
+            : never;
 
 export const text = (max: number): TextField => ({ kind: 'text', max });
 
 export const number = (bounds: { min?: number; max?: number } = {}): NumberField => ({
   kind: 'number',
   ...bounds,
+});
+
+export const falseValue = (): FalseField => ({ kind: 'false' });
+
+export const optional = <Inner extends Field>(inner: Inner): OptionalField<Inner> => ({
+  kind: 'optional',
+  inner,
 });
 
 export const oneOf = <const Options extends readonly [Field, Field, ...Field[]]>(

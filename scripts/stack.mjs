@@ -1,7 +1,8 @@
 // The local operator stack: Firestore and Auth emulators, the operator backend with its file store, and
 // the web app. `up` runs it for a person, `test` runs the integration and end-to-end suites against a
 // stack of its own on free ports (handed to every suite through the environment, so several checkouts
-// can test at once), `seed` and `warning` drive the backend's demo-data commands.
+// can test at once), `seed`, `warning` and
+// `support` drive the backend's demo and operator commands.
 //
 //   node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR]
 //   node scripts/stack.mjs test [SUITE...]      suites: backend, rules, actions, e2e (default: all)
@@ -130,7 +131,7 @@ async function up(args) {
       console.error(`dev up: ${reason}`);
       shutdown(1);
     });
-    await startBackend(ports, { FLEET_SIMULATOR: 'on' });
+    await startBackend(ports, { FLEET_SIMULATOR: 'on', SUPPORT_AUTO_REPLY_MS: '3000' });
     if (values['no-web']) {
       console.log(`
   The operator stack is running (run ${RUN_ID}):
@@ -218,7 +219,7 @@ async function test(args) {
       cwd: join(ROOT, 'backend'),
       // Test suites on this machine tell their simulated devices apart by X-Forwarded-For, so per-client
       // limits apply per device; only senders on the loopback are believed, as a proxy would be.
-      env: { ...stackEnv, FLEET_SIMULATOR: 'off', TRUST_PROXY: 'loopback' },
+      env: { ...stackEnv, FLEET_SIMULATOR: 'off', SUPPORT_AUTO_REPLY_MS: '3000', TRUST_PROXY: 'loopback' },
       quiet: true,
       logFile: backendLog,
     });
@@ -308,9 +309,10 @@ if (command === 'up') await up(args);
 else if (command === 'test') await test(args);
 else if (command === 'seed') await backendCommand('seed', args);
 else if (command === 'warning') await backendCommand('warning', args);
+else if (command === 'support') await backendCommand('support', args);
 else {
   console.error(
-    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning',
+    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support',
   );
   process.exit(2);
 }

@@ -35,6 +35,8 @@ export interface Config {
   testNumbers: Map<string, string>;
   /** Local stand-in of the file store; absent when the real service is used. */
   fileStore?: { dir: string; bucket: string; maxBytes: number };
+  /** The bucket that holds the pictures riders attach to support tickets. */
+  storageBucket: string;
   seedOnStart: boolean;
   fleetSimulator: boolean;
   /**
@@ -42,6 +44,8 @@ export interface Config {
    * listed proxies (addresses, CIDR ranges, or the names loopback, linklocal, uniquelocal).
    */
   trustProxy: boolean | string[];
+  /** Demo only: the operator answers a new support ticket by itself after this many milliseconds. */
+  supportAutoReplyMs?: number;
   /** Origins allowed to call from a browser; '*' echoes any origin. */
   corsOrigins: string[] | '*';
   bodyLimitBytes: number;
@@ -167,11 +171,20 @@ export function loadConfig(env: Env): Config {
 
   const testNumbers = parseTestNumbers(env.TEST_PHONE_NUMBERS ?? (local ? DEFAULT_TEST_NUMBERS : ''));
 
+  const storageBucket = env.STORAGE_BUCKET || `${projectId}.appspot.com`;
+  const autoReplyText = env.SUPPORT_AUTO_REPLY_MS || undefined;
+  const supportAutoReplyMs = autoReplyText === undefined ? undefined : Number(autoReplyText);
+  if (
+    supportAutoReplyMs !== undefined &&
+    !(Number.isInteger(supportAutoReplyMs) && supportAutoReplyMs >= 0)
+  ) {
+    throw new ConfigError(`SUPPORT_AUTO_REPLY_MS: "${autoReplyText}"`);
+  }
   const fileStoreDirText = env.FILE_STORE_DIR ?? (local ? path.resolve('.stack-data/files') : '');
   const fileStore = fileStoreDirText
     ? {
         dir: path.resolve(fileStoreDirText),
-        bucket: env.STORAGE_BUCKET || `${projectId}.appspot.com`,
+        bucket: storageBucket,
         maxBytes: Number(env.FILE_MAX_BYTES || 5 * 1024 * 1024),
       }
     : undefined;
@@ -199,6 +212,8 @@ export function loadConfig(env: Env): Config {
     sms,
     testNumbers,
     fileStore,
+    storageBucket,
+    ...(supportAutoReplyMs === undefined ? {} : { supportAutoReplyMs }),
     seedOnStart: parseFlag('SEED_ON_START', env.SEED_ON_START, local),
     fleetSimulator: parseFlag('FLEET_SIMULATOR', env.FLEET_SIMULATOR, false),
     stackRunId: env.STACK_RUN_ID || undefined,
@@ -228,6 +243,7 @@ function refuseLocalParts(config: Config): void {
   if (config.fileStore) problems.push('FILE_STORE_DIR is set (the local file store)');
   if (config.seedOnStart) problems.push('SEED_ON_START is on (demo data)');
   if (config.fleetSimulator) problems.push('FLEET_SIMULATOR is on');
+  if (config.supportAutoReplyMs !== undefined) problems.push('SUPPORT_AUTO_REPLY_MS is set (demo answers)');
   if (config.otpSecret === DEV_SECRET) problems.push('OTP_SECRET is the development default');
   if (!config.publicUrl) problems.push('PUBLIC_URL is not set');
   if (problems.length > 0) {

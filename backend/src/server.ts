@@ -11,6 +11,7 @@ import { pageRoutes } from './routes/pageRoutes';
 import { systemClock, type Clock, type Services } from './services';
 import { localSmsSender } from './sms/localSmsSender';
 import { webhookSmsSender } from './sms/webhookSmsSender';
+import { cloudAttachmentStore, localAttachmentStore } from './storage/attachmentStore';
 import { fileStoreRoutes } from './storage/fileStoreRoutes';
 import type { HumanVerifier } from './verification/humanVerifier';
 import { localVerifier, type LocalVerifier } from './verification/localVerifier';
@@ -52,7 +53,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
     ...errorReplyOptions,
   });
   const clock = options.clock ?? systemClock;
-  const { db, auth } = connectFirebase(config);
+  const { app: firebaseApp, db, auth } = connectFirebase(config);
   const verification = config.verification;
   const local: LocalVerifier | null =
     verification.kind === 'local' ? localVerifier(db, verification.secret, clock) : null;
@@ -69,6 +70,9 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
         : webhookSmsSender(config.sms.url, config.sms.token),
     verifier,
     guard: contentionGuard(options.contention),
+    attachments: config.fileStore
+      ? localAttachmentStore(config.fileStore, config.publicUrl, () => clock.now())
+      : cloudAttachmentStore(firebaseApp, config.storageBucket),
   };
 
   applyCors(app, config.corsOrigins);

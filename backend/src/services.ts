@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { ContentionGuard } from './firestore/guardedTransaction';
 import type { SmsSender } from './sms/smsSender';
+import type { AttachmentStore } from './storage/attachmentStore';
 import type { HumanVerifier } from './verification/humanVerifier';
 
 export interface Clock {
@@ -24,4 +25,5 @@ export interface Services {
   log: FastifyBaseLogger;
   /** Orders this instance's calls that would contend for the same documents. */
   guard: ContentionGuard;
+  attachments: AttachmentStore;
 }

@@ -36,12 +36,15 @@ type ContextOf<Name extends EndpointName> = (typeof Endpoints)[Name]['authentica
 export type ApiRoute =
   | {
       path: string;
+      /** The largest body this path takes, when it is above the server's own limit. */
+      bodyLimit?: number;
       authenticated: false;
       body: z.ZodType;
       handle(ctx: CallContext<unknown>): Promise<object>;
     }
   | {
       path: string;
+      bodyLimit?: number;
       authenticated: true;
       body: z.ZodType;
       handle(ctx: CustomerCallContext<unknown>): Promise<object>;
@@ -54,13 +57,15 @@ export type ApiRoute =
 export function apiRoute<Name extends EndpointName>(
   name: Name,
   handle: (ctx: ContextOf<Name>) => Promise<RouteReply<Name>>,
+  options: { bodyLimit?: number } = {},
 ): ApiRoute {
   const endpoint = Endpoints[name];
   const body = bodySchema(endpoint.body);
   const run = (ctx: CallContext<unknown>) => handle(ctx as ContextOf<Name>);
+  const limit = options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit };
   return endpoint.authenticated
-    ? { path: endpoint.path, authenticated: true, body, handle: run }
-    : { path: endpoint.path, authenticated: false, body, handle: run };
+    ? { path: endpoint.path, authenticated: true, body, handle: run, ...limit }
+    : { path: endpoint.path, authenticated: false, body, handle: run, ...limit };
 }
 
 const ENVELOPE_HEADERS = ['platform', 'build', 'version', 'buildversion'] as const;
@@ -79,7 +84,8 @@ function hasEnvelope(request: FastifyRequest): boolean {
  */
 export function mountApiRoutes(app: FastifyInstance, services: Services, routes: readonly ApiRoute[]): void {
   for (const route of routes) {
-    app.post(route.path, async (request): Promise<object> => {
+    const options = route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit };
+    app.post(route.path, options, async (request): Promise<object> => {
       if (!hasEnvelope(request)) return failure('invalid_payload');
       const client = request.ip;
       if (route.authenticated) {

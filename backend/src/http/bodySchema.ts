@@ -12,6 +12,10 @@ function build(field: Field): z.ZodType {
       if (field.max !== undefined) schema = schema.max(field.max);
       return schema;
     }
+    case 'false':
+      return z.literal(false);
+    case 'optional':
+      return build(field.inner).optional();
     case 'oneOf': {
       const [first, second, ...rest] = field.options.map(build);
       return z.union([first, second, ...rest]);

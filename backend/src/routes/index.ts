@@ -4,6 +4,7 @@ import { customerAccountRoutes } from './customerAccount';
 import { customerRoutes } from './customerRoutes';
 import { nearbyRoutes } from './nearby';
 import { settingsRoutes } from './settingsRoutes';
+import { supportRoutes } from './supportRoutes';
 
 /**
  * The handler of every path of the contract, one module per area; an endpoint of the contract without a
@@ -15,6 +16,7 @@ const routesByEndpoint = {
   ...customerAccountRoutes,
   ...settingsRoutes,
   ...nearbyRoutes,
+  ...supportRoutes,
 } satisfies Record<EndpointName, ApiRoute>;
 
 /** Every POST path of the API. */
