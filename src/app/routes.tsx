@@ -69,7 +69,13 @@ export const ROUTES: readonly RouteRow[] = [
     access: 'signedIn',
     screen: sessionScreen((session) => session.HistoryRoutes),
   },
-  { name: 'Support', path: '/support', below: true, access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Support',
+    path: '/support',
+    below: true,
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.SupportRoutes),
+  },
   { name: 'Payment', path: '/payment', below: true, access: 'signedIn', screen: LoadingScreen },
   ...(DEV
     ? [

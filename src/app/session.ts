@@ -16,4 +16,5 @@ export {
 } from '@/account';
 export { HistoryRoutes } from '@/history';
 export { CityPicker, MapRoutes } from '@/map';
+export { SupportRoutes } from '@/support';
 export { followSignIn } from './followSignIn';

@@ -10,7 +10,9 @@ import { createFeedRegistry } from '@/core/feeds';
 import { createAppStore } from '@/core/store';
 import { createMapActions } from '@/map/mapActions';
 import type { PrefKey } from '@/platform/prefs';
+import type { PicturePicker } from '@/platform/picturePicker.types';
 import type { PushPermission } from '@/platform/push.types';
+import { createSupportActions } from '@/support/supportActions';
 
 /**
  * One device of a rider, wired to the running local stack exactly as the app is, with the parts that need a
@@ -133,6 +135,16 @@ export function createDevice() {
     review: { isAvailable: async () => false, request: async () => undefined },
     cityFeeds,
   });
+  // The photo library of the device: the picture a test puts here is the one the rider picks.
+  const library: { picture: { width: number; height: number; base64: string } | null } = { picture: null };
+  const pictures: PicturePicker = {
+    pick: async () => (library.picture ? { uri: 'file:///picked.jpg', ...library.picture } : null),
+    toJpeg: async (_picture, options) => ({
+      uri: 'file:///scaled.jpg',
+      ...(options.base64 && library.picture ? { base64: library.picture.base64 } : {}),
+    }),
+  };
+  const support = createSupportActions({ db, request, feeds, showMessage, pictures });
   const device = {
     auth,
     db,
@@ -146,6 +158,8 @@ export function createDevice() {
     phone,
     navigate,
     actions,
+    support,
+    library,
     /**
      * What a reload of the application leaves: the sign-in and the preferences, with a new store, no live
      * feeds and nothing seen yet.
@@ -237,6 +251,7 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
 }
 
 type Value =
+  | { timestampValue: string }
   | { booleanValue: boolean }
   | { doubleValue: number }
   | { stringValue: string }
@@ -244,6 +259,7 @@ type Value =
   | { mapValue: { fields: Record<string, Value> } };
 
 const encode = (value: unknown): Value => {
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };

@@ -1,0 +1,3 @@
+import type { PicturePicker } from './picturePicker.types';
+
+export declare const picturePicker: PicturePicker;
