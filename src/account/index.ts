@@ -22,4 +22,5 @@ export { ConnectScreen } from './ConnectScreen';
 export { CountrySwitcher } from './CountrySwitcher';
 export { LogoutScreen } from './LogoutScreen';
 export { RegisterScreen } from './RegisterScreen';
+export { SettingsScreen } from './SettingsScreen';
 export { TermsSheet } from './TermsSheet';

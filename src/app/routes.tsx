@@ -61,7 +61,12 @@ export const ROUTES: readonly RouteRow[] = [
     screen: sessionScreen((session) => session.MapRoutes),
   },
   { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
-  { name: 'Settings', path: '/settings', access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Settings',
+    path: '/settings',
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.SettingsScreen),
+  },
   {
     name: 'History',
     path: '/history',

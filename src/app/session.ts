@@ -9,6 +9,7 @@ export {
   LogoutScreen,
   onLogin,
   RegisterScreen,
+  SettingsScreen,
   TermsSheet,
   toggleAccountSwitcher,
   toggleMenu,

@@ -1,0 +1,3 @@
+import type { Confirm } from './confirm.types';
+
+export declare const confirm: Confirm;
