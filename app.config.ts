@@ -81,6 +81,9 @@ export interface DeploymentExtra {
   AUTH_EMULATOR_HOST: string;
   STORAGE_EMULATOR_HOST: string;
   MAP_TILE_URL: string;
+  /** The insurer's claims line and address, shown on the insurance help page as they are. */
+  INSURER_CLAIMS_PHONE: string;
+  INSURER_CLAIMS_EMAIL: string;
   /** How long a backend call may take before it answers `api_failed`. */
   REQUEST_TIMEOUT_MS: number;
 }
@@ -140,6 +143,8 @@ export const deploymentSettings = (env: Environment): DeploymentExtra => {
     AUTH_EMULATOR_HOST: read('APP_AUTH_EMULATOR_HOST', 'localhost:9099'),
     STORAGE_EMULATOR_HOST: read('APP_STORAGE_EMULATOR_HOST', 'localhost:8787'),
     MAP_TILE_URL: read('MAP_TILE_URL', ''),
+    INSURER_CLAIMS_PHONE: read('INSURER_CLAIMS_PHONE', '+4700000000'),
+    INSURER_CLAIMS_EMAIL: read('INSURER_CLAIMS_EMAIL', 'claims@example.com'),
     REQUEST_TIMEOUT_MS: parseTimeout(env.REQUEST_TIMEOUT_MS, problems),
   };
   if (!local) problems.push(...realServiceProblems(env, extra));

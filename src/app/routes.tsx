@@ -50,9 +50,25 @@ export const ROUTES: readonly RouteRow[] = [
     screen: sessionScreen((session) => session.RegisterScreen),
   },
   { name: 'Scan', path: '/scan', access: 'signedIn', screen: LoadingScreen },
-  { name: 'About', path: '/about', access: 'signedIn', screen: LoadingScreen },
-  { name: 'Faq', path: '/faq', below: true, access: 'signedIn', screen: LoadingScreen },
-  { name: 'Safety', path: '/safety', access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'About',
+    path: '/about',
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.AboutScreen),
+  },
+  {
+    name: 'Faq',
+    path: '/faq',
+    below: true,
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.FaqRoutes),
+  },
+  {
+    name: 'Safety',
+    path: '/safety',
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.SafetyScreen),
+  },
   {
     name: 'Map',
     path: '/map',

@@ -17,5 +17,5 @@ export {
 } from '@/account';
 export { HistoryRoutes } from '@/history';
 export { CityPicker, MapRoutes } from '@/map';
-export { SupportRoutes } from '@/support';
+export { AboutScreen, FaqRoutes, SafetyScreen, SupportRoutes } from '@/support';
 export { followSignIn } from './followSignIn';

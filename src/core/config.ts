@@ -36,6 +36,8 @@ export const chooseVerification = (
 
 export const VERIFICATION: VerificationStep = chooseVerification(settings);
 export const MAP_TILE_URL = settings.MAP_TILE_URL;
+export const INSURER_CLAIMS_PHONE = settings.INSURER_CLAIMS_PHONE;
+export const INSURER_CLAIMS_EMAIL = settings.INSURER_CLAIMS_EMAIL;
 /** How long a backend call may take before it answers `api_failed`. */
 export const REQUEST_TIMEOUT_MS = settings.REQUEST_TIMEOUT_MS;
 

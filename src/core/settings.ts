@@ -24,6 +24,8 @@ export interface DeploymentSettings {
   AUTH_EMULATOR_HOST: string;
   STORAGE_EMULATOR_HOST: string;
   MAP_TILE_URL: string;
+  INSURER_CLAIMS_PHONE: string;
+  INSURER_CLAIMS_EMAIL: string;
   REQUEST_TIMEOUT_MS: number;
 }
 
@@ -58,6 +60,8 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
     AUTH_EMULATOR_HOST: text(source.AUTH_EMULATOR_HOST, ''),
     STORAGE_EMULATOR_HOST: text(source.STORAGE_EMULATOR_HOST, ''),
     MAP_TILE_URL: text(source.MAP_TILE_URL, ''),
+    INSURER_CLAIMS_PHONE: text(source.INSURER_CLAIMS_PHONE, ''),
+    INSURER_CLAIMS_EMAIL: text(source.INSURER_CLAIMS_EMAIL, ''),
     REQUEST_TIMEOUT_MS:
       typeof source.REQUEST_TIMEOUT_MS === 'number' && source.REQUEST_TIMEOUT_MS > 0
         ? source.REQUEST_TIMEOUT_MS

@@ -11,4 +11,5 @@ export {
   unloadTicket,
 } from './actions';
 export type { Attachment, ReplyFields, TicketFields } from './actions';
+export { AboutScreen, FaqRoutes, SafetyScreen } from './help/HelpScreens';
 export { SupportRoutes } from './SupportRoutes';

@@ -1,0 +1,3 @@
+import type { UpdateService } from './updates.types';
+
+export declare const updates: UpdateService;
