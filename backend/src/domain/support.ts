@@ -2,7 +2,8 @@ import { FieldValue, type DocumentReference, type Firestore } from 'firebase-adm
 
 import type { BodyOf, Failure } from '../contract';
 import type { Services } from '../services';
-import { DOC_ID, readAccount } from './accountStore';
+import { readAccount } from './accountStore';
+import { isDocumentId } from './documentId';
 import { USERS } from './customer';
 import { checkAttachment } from './supportAttachment';
 
@@ -93,7 +94,7 @@ export async function createTicket(
 }
 
 function ticketRef(db: Firestore, ticketId: string): DocumentReference | null {
-  return DOC_ID.test(ticketId) ? db.collection(TICKETS).doc(ticketId) : null;
+  return isDocumentId(ticketId) ? db.collection(TICKETS).doc(ticketId) : null;
 }
 
 /**
