@@ -61,6 +61,8 @@ async function riderWith(count: number) {
   const rider = device();
   const { uid } = await registeredRider(rider);
   const ids = await ticketsFor(uid, count);
+  // The registration's own banner is not what these tests look at.
+  rider.banners.length = 0;
   return { rider, uid, ids };
 }
 
