@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     const riders: Rider[] = [];
     while (riders.length < RIDERS) {
       riders.push(
-        ...(await Promise.all(Array.from({ length: Math.min(10, RIDERS - riders.length) }, signUp))),
+        ...(await Promise.all(Array.from({ length: Math.min(5, RIDERS - riders.length) }, signUp))),
       );
     }
 

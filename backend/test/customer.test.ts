@@ -17,6 +17,24 @@ after(async () => {
 const uniqueEmail = () => `rider.${randomBytes(5).toString('hex')}@example.fi`;
 
 describe('/customer/create', () => {
+  it('registers a dozen riders who sign up at the same moment', async () => {
+    const riders = await Promise.all(Array.from({ length: 12 }, () => signIn(server)));
+    const answers = await Promise.all(
+      riders.map((rider) =>
+        call(
+          server,
+          '/customer/create',
+          { language: 'en', name: 'Test Rider', email: uniqueEmail(), account: 'fi' },
+          { token: rider.idToken },
+        ),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.body.success ?? answer.body.error),
+      riders.map(() => 'successful_register'),
+    );
+  });
+
   it('writes the customer document from the registration fields', async () => {
     const rider = await signIn(server);
     const email = uniqueEmail();

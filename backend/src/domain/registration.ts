@@ -7,6 +7,9 @@ import { readAccount } from './accountStore';
 import { USERS, type CustomerDoc } from './customer';
 import { isEmail, isName, LANGUAGES } from './validators';
 
+/** Registrations of one instance that may wait for their turn at once. */
+const REGISTRATIONS_WAITING = 64;
+
 export type Registered = { success: 'successful_register'; objectId: string };
 
 export type RegistrationRefusal = Failure<
@@ -39,7 +42,8 @@ export async function registerCustomer(
   const users = db.collection(USERS);
   const registered: Registered = { success: 'successful_register', objectId: uid };
   // The e-mail check is a query inside the transaction, which locks a range of the customers' index:
-  // registrations of this instance take turns instead of contending for it.
+  // registrations of this instance take turns instead of contending for it. All of them share the key,
+  // so the time bound, not the queue's usual bound per rider, limits how many may wait.
   const keys = [customerKey(uid), 'registration'];
   const result = await guardedTransaction(
     db,
@@ -66,6 +70,7 @@ export async function registerCustomer(
       tx.create(users.doc(uid), customer);
       return registered;
     },
+    { maxPerKey: REGISTRATIONS_WAITING },
   );
   return result === BUSY ? { error: 'api_failed' } : result;
 }

@@ -33,19 +33,25 @@ export function contentionGuard(limits: ContentionLimits = DEFAULT_CONTENTION_LI
  * it touches (for example `user:<uid>` for a customer document): calls of this instance that share a
  * key run one after another instead of contending, a key with too many waiting calls refuses at once,
  * and a transaction that still meets contention (from another instance) is attempted again until the
- * time bound. BUSY, when the bound is reached, means that nothing was committed.
+ * time bound. BUSY, when the bound is reached, means that nothing was committed. `maxPerKey` raises
+ * the queue's bound for a key that many callers share by design (every registration).
  */
 export async function guardedTransaction<T>(
   db: Firestore,
   guard: ContentionGuard,
   keys: readonly string[],
   work: (tx: Transaction) => Promise<T>,
+  options: { maxPerKey?: number } = {},
 ): Promise<T | typeof BUSY> {
   const deadline = Date.now() + guard.budgetMs;
-  const result = await guard.lanes.run(keys, async () => {
-    if (Date.now() >= deadline) return CONTENDED;
-    return boundedTransaction(db, work, { deadline });
-  });
+  const result = await guard.lanes.run(
+    keys,
+    async () => {
+      if (Date.now() >= deadline) return CONTENDED;
+      return boundedTransaction(db, work, { deadline });
+    },
+    options.maxPerKey,
+  );
   return result === QUEUE_FULL || result === CONTENDED ? BUSY : result;
 }
 

@@ -72,6 +72,15 @@ describe('keyed queue', () => {
     assert.equal(await queue.run(['rider'], async () => 5), 5);
   });
 
+  it('takes a larger bound for a key that many callers share', async () => {
+    const queue = keyedQueue(1);
+    const first = queue.run(['shared'], () => pause(5).then(() => 1), 3);
+    const second = queue.run(['shared'], async () => 2, 3);
+    const third = queue.run(['shared'], async () => 3, 3);
+    assert.equal(await queue.run(['shared'], async () => 4, 3), QUEUE_FULL);
+    assert.deepEqual(await Promise.all([first, second, third]), [1, 2, 3]);
+  });
+
   it('goes on with the next task after one fails', async () => {
     const queue = keyedQueue(5);
     const failing = queue.run(['rider'], async () => {

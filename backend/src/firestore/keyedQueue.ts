@@ -4,9 +4,10 @@ export const QUEUE_FULL = Symbol('queue full');
 export interface KeyedQueue {
   /**
    * Runs `task` once every earlier task holding one of `keys` has settled, and holds the keys while it
-   * runs; QUEUE_FULL at once when one of the keys already has its bound of tasks.
+   * runs; QUEUE_FULL at once when one of the keys already has `limit` tasks (the queue's bound unless
+   * given).
    */
-  run<T>(keys: readonly string[], task: () => Promise<T>): Promise<T | typeof QUEUE_FULL>;
+  run<T>(keys: readonly string[], task: () => Promise<T>, limit?: number): Promise<T | typeof QUEUE_FULL>;
   /** Tasks running or waiting under a key. */
   size(key: string): number;
 }
@@ -34,9 +35,13 @@ export function keyedQueue(maxPerKey: number): KeyedQueue {
     return lane;
   };
   return {
-    async run<T>(keys: readonly string[], task: () => Promise<T>): Promise<T | typeof QUEUE_FULL> {
+    async run<T>(
+      keys: readonly string[],
+      task: () => Promise<T>,
+      limit = maxPerKey,
+    ): Promise<T | typeof QUEUE_FULL> {
       const unique = [...new Set(keys)];
-      if (unique.some((key) => (lanes.get(key)?.size ?? 0) >= maxPerKey)) return QUEUE_FULL;
+      if (unique.some((key) => (lanes.get(key)?.size ?? 0) >= limit)) return QUEUE_FULL;
       // Joining every lane in one synchronous step orders all tasks the same way on every key, so
       // tasks that share keys never wait for each other in a circle.
       const held = unique.map((key) => {
