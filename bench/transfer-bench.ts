@@ -139,8 +139,11 @@ async function main(): Promise<void> {
         body: JSON.stringify({ token: auth.reply.token, returnSecureToken: true }),
       },
     );
-    const { idToken, localId } = (await exchanged.json()) as { idToken: string; localId: string };
-    const rider = { uid: localId, phone, idToken, client };
+    const { idToken } = (await exchanged.json()) as { idToken: string };
+    const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as {
+      user_id: string;
+    };
+    const rider = { uid: claims.user_id, phone, idToken, client };
     const created = await post(
       '/customer/create',
       {
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
     if (created.key !== 'successful_register') throw new Error(`registration: ${created.key}`);
     await db
       .collection('users')
-      .doc(localId)
+      .doc(rider.uid)
       .update({ funds: { EUR: START_FUNDS_EUR } });
     return rider;
   }
