@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type Ref } from 'react';
+import { Suspense, useState, type Ref } from 'react';
 
 import { BannerHost } from '@/core/message';
 import { useAppSelector } from '@/core/store/hooks';
@@ -6,12 +6,13 @@ import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
 import { loadSession } from './loadSession';
 import { OfflineNotice } from './OfflineNotice';
+import { lazyComponent } from './retryGeneration';
 
 // These three dispatch account and map actions, which bring the hosted-service SDKs: they come with the
 // session chunk, which start-up fetches at once.
-const TermsSheet = lazy(() => loadSession().then((session) => ({ default: session.TermsSheet })));
-const CityPicker = lazy(() => loadSession().then((session) => ({ default: session.CityPicker })));
-const CountrySwitcher = lazy(() => loadSession().then((session) => ({ default: session.CountrySwitcher })));
+const TermsSheet = lazyComponent(async () => (await loadSession()).TermsSheet);
+const CityPicker = lazyComponent(async () => (await loadSession()).CityPicker);
+const CountrySwitcher = lazyComponent(async () => (await loadSession()).CountrySwitcher);
 
 /** True from the first render at which `flag` is true on. */
 function useOnceSet(flag: boolean): boolean {

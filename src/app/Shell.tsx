@@ -13,9 +13,15 @@ import { makeStatusBarTranslucent } from '@/platform/statusBar';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
 import { Overlays } from './Overlays';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { Screens } from './Screens';
 import { ShellMenu } from './ShellMenu';
-import { startShell, type Navigate } from './startShell';
+import { startShell, type Navigate, type ShellHandle } from './startShell';
+
+/** Hands a failure outside of drawing to the error boundary above it. */
+function Rethrow({ error }: { error: unknown }): null {
+  throw error;
+}
 
 /** Every change of path lets the screens draw under a transparent status bar, and shows the path. */
 function usePathReactions() {
@@ -56,6 +62,8 @@ export function Shell() {
   const offlineNotice = useRef<BottomSheetHandle>(null);
   const latestNavigate = useRef(navigate);
   const splashHidden = useRef(false);
+  const shell = useRef<ShellHandle | null>(null);
+  const [sessionFailure, setSessionFailure] = useState<{ error: unknown } | null>(null);
 
   useLayoutEffect(() => {
     latestNavigate.current = navigate;
@@ -63,14 +71,22 @@ export function Shell() {
 
   useLayoutEffect(() => {
     const go: Navigate = (path, options) => latestNavigate.current(path, options);
-    return startShell({
+    const started = startShell({
       dispatch,
       getState: store.getState,
       navigate: go,
       offlineNotice,
       onReady: () => setStarting(false),
+      onSessionFailed: (error) => setSessionFailure({ error }),
     });
+    shell.current = started;
+    return started.stop;
   }, [dispatch, store]);
+
+  const retry = () => {
+    setSessionFailure(null);
+    shell.current?.retrySession();
+  };
 
   usePathReactions();
   useWarningBanner();
@@ -86,10 +102,13 @@ export function Shell() {
         hideSplash();
       }}
     >
-      <ShellMenu>
-        <Screens />
-      </ShellMenu>
-      <Overlays offlineNotice={offlineNotice} />
+      <RootErrorBoundary onRetry={retry}>
+        <ShellMenu>
+          <Screens />
+        </ShellMenu>
+        <Overlays offlineNotice={offlineNotice} />
+        {sessionFailure && <Rethrow error={sessionFailure.error} />}
+      </RootErrorBoundary>
     </View>
   );
 }

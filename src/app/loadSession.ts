@@ -1,10 +1,15 @@
+import { retryWithBackoff } from './retryWithBackoff';
+
 export type Session = typeof import('./session');
 
 let loading: Promise<Session> | undefined;
 
-/** The shell's session chunk; a failed fetch is tried again at the next call. */
+/**
+ * The shell's session chunk. A failed download is tried again with growing pauses; when every attempt has
+ * failed the promise rejects, and the next call starts afresh with a new download.
+ */
 export const loadSession = (): Promise<Session> => {
-  loading ??= import('./session').catch((error: unknown) => {
+  loading ??= retryWithBackoff(() => import('./session')).catch((error: unknown) => {
     loading = undefined;
     throw error;
   });

@@ -28,6 +28,15 @@ export interface ShellContext {
   offlineNotice: RefObject<BottomSheetHandle | null>;
   /** Called once the fonts are loaded: the shell may draw. */
   onReady: () => void;
+  /** Called when the session chunk could not be downloaded after every retry. */
+  onSessionFailed: (error: unknown) => void;
+}
+
+export interface ShellHandle {
+  /** Stops the platform listeners. */
+  stop: () => void;
+  /** Starts the session steps again when their chunk failed to download; does nothing otherwise. */
+  retrySession: () => void;
 }
 
 /** Reads the stored preferences and the device locale into the store; never fails. */
@@ -49,9 +58,12 @@ async function restorePreferences(
 }
 
 /**
- * Everything the shell starts when it is first created. The sign-in, warning and language steps need the
- * hosted-service SDKs and run as soon as the session chunk has arrived, right after the first screen. Returns the operation that stops the platform listeners; the sign-in listener stays for the life
- * of the process.
+ * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
+ * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
+ * and the language switch start as soon as the session chunk, fetched right after the first screen, is in.
+ * A chunk that fails to download is tried again with growing pauses; when every attempt fails, the shell
+ * offers a retry. Returns the operation that stops the platform listeners; the sign-in listener stays for
+ * the life of the process.
  */
 export function startShell({
   dispatch,
@@ -59,7 +71,8 @@ export function startShell({
   navigate,
   offlineNotice,
   onReady,
-}: ShellContext): () => void {
+  onSessionFailed,
+}: ShellContext): ShellHandle {
   keepSplashUp();
   setStatusBarText('dark', true);
 
@@ -68,11 +81,15 @@ export function startShell({
     preferencesRestored = resolve;
   });
 
-  // The session chunk is fetched once the first screen has been drawn, so that neither its download nor its
-  // parsing delays that screen.
-  const startSession = () =>
-    void loadSession().then(
+  let sessionStarted = false;
+  let sessionPending = false;
+  const startSession = () => {
+    if (sessionStarted || sessionPending) return;
+    sessionPending = true;
+    loadSession().then(
       (session) => {
+        sessionPending = false;
+        sessionStarted = true;
         dispatch(session.fetchWarnings());
         session.followSignIn(
           dispatch,
@@ -83,8 +100,13 @@ export function startShell({
           dispatch(session.languageSwitch(choice?.language ?? DEFAULT_LANGUAGE)),
         );
       },
-      () => undefined,
+      (error: unknown) => {
+        // Every download attempt failed: the shell offers a retry, which calls `retrySession`.
+        sessionPending = false;
+        onSessionFailed(error);
+      },
     );
+  };
 
   // The font files download while the addresses and preferences are read (the root started them already).
   const fonts = loadFonts();
@@ -93,6 +115,8 @@ export function startShell({
     preferencesRestored(await restorePreferences(dispatch, getState));
     await fonts;
     onReady();
+    // The session chunk is fetched once the first screen has been drawn: started earlier (at the root's
+    // load, or with the first frame), its download and parsing measurably hold that screen back.
     requestAnimationFrame(() => setTimeout(startSession, 0));
   })();
 
@@ -107,10 +131,13 @@ export function startShell({
     if (path) navigate(path);
   });
 
-  return () => {
-    stopReachability();
-    stopTaps();
-    stopKeyboard();
-    stopAddresses();
+  return {
+    stop: () => {
+      stopReachability();
+      stopTaps();
+      stopKeyboard();
+      stopAddresses();
+    },
+    retrySession: startSession,
   };
 }

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { keepScreenshot } from './artifacts';
+import { openSignedIn, registeredRider } from './mapStack';
+
+// Start-up when the session chunk (sign-in, the hosted services, the screens) is slow to arrive or fails.
+
+const SESSION_CHUNK = '**/_expo/static/js/web/session-*.js';
+
+declare global {
+  interface Window {
+    pathsSeen: string[];
+  }
+}
+
+/** Records in the page every path the application shows, as its address bar mirrors it. */
+async function recordPaths(page: Page) {
+  await page.addInitScript(() => {
+    window.pathsSeen = [];
+    const note = () => {
+      const path = location.pathname;
+      if (window.pathsSeen[window.pathsSeen.length - 1] !== path) window.pathsSeen.push(path);
+    };
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        note();
+      };
+    }
+  });
+}
+
+const pathsSeen = (page: Page) => page.evaluate(() => window.pathsSeen);
+
+/** Aborts the first `count` downloads of the session chunk; lets the later ones through. */
+async function abortSessionChunk(page: Page, count: number) {
+  const attempts = { aborted: 0, served: 0 };
+  await page.route(SESSION_CHUNK, async (route) => {
+    if (attempts.aborted < count) {
+      attempts.aborted += 1;
+      await route.abort('connectionreset');
+    } else {
+      attempts.served += 1;
+      await route.continue();
+    }
+  });
+  return attempts;
+}
+
+test.describe('start-up', () => {
+  test('with the first download of the session chunk aborted, the app still reaches sign-in', async ({
+    page,
+  }) => {
+    await recordPaths(page);
+    const attempts = await abortSessionChunk(page, 1);
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page).toHaveURL(/\/connect$/);
+    await expect(page.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
+    expect(attempts).toEqual({ aborted: 1, served: 1 });
+  });
+
+  test('when every download fails, a retry with the api_failed text fetches a fresh chunk', async ({
+    page,
+  }) => {
+    // Five attempts: the first and its four retries.
+    const attempts = await abortSessionChunk(page, 5);
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'An error occurred, please try again' });
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await keepScreenshot(page, 'startup-retry');
+    expect(attempts).toEqual({ aborted: 5, served: 0 });
+
+    await retry.click();
+    await expect(page.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
+    await expect(page).toHaveURL(/\/connect$/);
+    expect(attempts.served).toBe(1);
+  });
+
+  test('a signed-in rider goes from the loading screen straight to the map, never to sign-in', async ({
+    page,
+  }) => {
+    const rider = await registeredRider('fi');
+    await recordPaths(page);
+    // Also whether the loading screen came before the map.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+      new MutationObserver(() => {
+        const now = document.querySelector('canvas[data-markers]')
+          ? 'map'
+          : document.querySelector('[role="progressbar"]')
+            ? 'loading'
+            : null;
+        if (now && seen[seen.length - 1] !== now) seen.push(now);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await openSignedIn(page, rider);
+
+    await expect(page.locator('canvas[data-markers]')).toBeAttached({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/map$/);
+    // Past the loading screen's redirect: nothing sends the rider on any more.
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/map$/);
+    const paths = await pathsSeen(page);
+    expect(paths).not.toContain('/connect');
+    expect(new Set(paths)).toEqual(new Set(['/map']));
+    const screens = await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+    expect(screens[0]).toBe('loading');
+    expect(screens).toContain('map');
+  });
+});
