@@ -75,6 +75,11 @@ async function requestCode(page: Page, number: string, shot?: string) {
   const check = page
     .frameLocator('iframe[title="reCaptcha"]')
     .getByRole('checkbox', { name: "I'm not a robot" });
+  if (shot) {
+    await expect(check).toBeVisible();
+    await settled(page.getByText('reCaptcha', { exact: true }));
+    await keepScreenshot(page, 'signin-verification-step');
+  }
   await check.click();
   await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
   await expect(page.locator('iframe[title="reCaptcha"]')).toHaveCount(0);

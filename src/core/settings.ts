@@ -40,9 +40,9 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
   const previews = record(source.VEHICLES_PREVIEW);
   return {
     APP_ENV: text(source.APP_ENV, 'local'),
-    API_URL: text(source.API_URL, 'http://localhost:8787').replace(/\/+$/, ''),
+    API_URL: text(source.API_URL, '').replace(/\/+$/, ''),
     DASH_URL: text(source.DASH_URL, ''),
-    DOMAIN: text(source.DOMAIN, 'localhost'),
+    DOMAIN: text(source.DOMAIN, ''),
     FIREBASE_CONFIG: {
       authDomain: text(firebase.authDomain, ''),
       projectId: text(firebase.projectId, 'demo-rider'),

@@ -1,0 +1,17 @@
+// Metro's configuration: Expo's, with the transform cache tied to the deployment settings.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The deployment settings are written into the bundle when it is transformed, and Metro's cache is shared
+// by every checkout on the machine. Without this, a build for one deployment can ship code transformed for
+// another (a production bundle carrying the local stack's addresses).
+const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(extra ?? {}))
+  .digest('hex');
+
+module.exports = config;
