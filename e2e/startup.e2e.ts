@@ -80,7 +80,11 @@ test.describe('start-up', () => {
 
   test('a signed-in rider goes from the loading screen straight to the map, never to sign-in', async ({
     page,
+    context,
   }) => {
+    // Near Helsinki, so the map opens on the nearby city without asking for one.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 60.1699, longitude: 24.9384 });
     const rider = await registeredRider('fi');
     await recordPaths(page);
     // Also whether the loading screen came before the map.
@@ -98,7 +102,8 @@ test.describe('start-up', () => {
     });
     await openSignedIn(page, rider);
 
-    await expect(page.locator('canvas[data-markers]')).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Helsinki' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('canvas[data-markers]')).toBeAttached();
     await expect(page).toHaveURL(/\/map$/);
     // Past the loading screen's redirect: nothing sends the rider on any more.
     await page.waitForTimeout(3000);
