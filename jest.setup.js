@@ -12,3 +12,14 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: (props) => createElement(View, { ...props, testID: props.testID ?? 'native-web-view' }) };
 });
+// The app reads its deployment settings from the manifest, which jest does not build: the local profile's.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const { deploymentSettings } = jest.requireActual('./app.config');
+  const withSettings = Object.create(constants);
+  Object.defineProperty(withSettings, 'expoConfig', {
+    value: { ...constants.expoConfig, extra: deploymentSettings({}) },
+  });
+  return { ...actual, __esModule: true, default: withSettings };
+});

@@ -169,21 +169,25 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
             // Newest first in the query, so the oldest goes in front first and the newest ends on top.
             for (const item of [...added].reverse()) dispatch(actions.newItem(item));
           };
-          const unsubscribe = onSnapshot(
-            live,
-            (snapshot) => {
-              const added = snapshot
-                .docChanges()
-                .filter((change) => change.type === 'added')
-                .map((change) => record(change.doc));
-              if (added.length === 0) return;
-              if (pageShown) apply(added);
-              else held.push(added);
-            },
-            // A failing live query leaves the list as it is.
-            () => undefined,
+          // A live query started again after a failure reports every newer item once more.
+          const delivered = new Set<string>();
+          // A failing live query leaves the list as it is until the feed registry starts it again.
+          deps.feeds.follow(definition.name, (onError) =>
+            onSnapshot(
+              live,
+              (snapshot) => {
+                const added = snapshot
+                  .docChanges()
+                  .filter((change) => change.type === 'added' && !delivered.has(change.doc.id))
+                  .map((change) => record(change.doc));
+                added.forEach((item) => delivered.add(item.objectId));
+                if (added.length === 0) return;
+                if (pageShown) apply(added);
+                else held.push(added);
+              },
+              onError,
+            ),
           );
-          deps.feeds.replace(definition.name, unsubscribe);
 
           if (items.length === 0) {
             dispatch(actions.loaded());
