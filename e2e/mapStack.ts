@@ -44,8 +44,10 @@ export interface Rider {
 }
 
 /** Signs a new rider in by SMS code and registers them with the operator account. */
-export async function registeredRider(account = 'fi'): Promise<Rider> {
-  const phone = `+35850${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+export async function registeredRider(
+  account = 'fi',
+  phone = `+35850${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
+): Promise<Rider> {
   const verification = (await (await fetch(`${apiUrl()}/verify/token`, { method: 'POST' })).json()) as {
     token: string;
   };

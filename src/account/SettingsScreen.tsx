@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   phone: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.muted },
   card: { backgroundColor: colors.white, borderRadius: radii.card, padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   flagTile: {
     width: 52,
     height: 52,
