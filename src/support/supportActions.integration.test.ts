@@ -3,6 +3,9 @@
  */
 import '@/test/nodeFetchGlobal';
 
+import { Timestamp } from 'firebase/firestore';
+
+import { ticketsUpdatedItem } from '@/core/store';
 import { createDevice, operatorWrite, registeredRider, waitFor, type Device } from '@/test/testStack';
 
 // The support feeds and calls against the running local stack. Tickets and replies of the fixtures are
@@ -126,6 +129,18 @@ describe('fetchTickets', () => {
 
     await rider.store.dispatch(rider.support.fetchTickets(false, true));
     expect(ticketIds(rider)).toEqual([ids[2], ids[0], ids[1]]);
+    expect(tickets(rider)).toMatchObject({ loading: false, noMoreToLoad: true });
+  });
+
+  test('a next page never lists a ticket twice, even when the local last-reply time runs ahead', async () => {
+    const { rider, ids } = await riderWith(1);
+    await rider.store.dispatch(rider.support.fetchTickets(true));
+    // What a sent reply leaves: the list entry stamped with the device's clock, here ahead of the stored time.
+    rider.store.dispatch(
+      ticketsUpdatedItem({ objectId: ids[0], lastReplyAt: Timestamp.fromMillis(minute(60).getTime()) }),
+    );
+    await rider.store.dispatch(rider.support.fetchTickets(true));
+    expect(ticketIds(rider)).toEqual(ids);
     expect(tickets(rider)).toMatchObject({ loading: false, noMoreToLoad: true });
   });
 });

@@ -127,7 +127,12 @@ export function createSupportActions(deps: SupportActionDependencies) {
             dispatch(ticketsLoadedAll());
             return;
           }
-          dispatch(ticketsLoadedMore(page.docs.map(fieldsOf) as Ticket[]));
+          // The cursor is the last listed ticket's time as this device last set it, which can be later
+          // than the time the backend stored; a ticket already listed is then read again.
+          const known = new Set(getState().tickets.list.map((ticket) => ticket.objectId));
+          const fresh = (page.docs.map(fieldsOf) as Ticket[]).filter((ticket) => !known.has(ticket.objectId));
+          if (fresh.length > 0) dispatch(ticketsLoadedMore(fresh));
+          else dispatch(ticketsLoading(false));
           if (page.size < TICKETS_PER_REQUEST) dispatch(ticketsLoadedAll());
         } catch (error) {
           deps.showMessage(errorText(error), 'danger');
