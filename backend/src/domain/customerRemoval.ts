@@ -3,9 +3,11 @@ import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTrans
 import type { Services } from '../services';
 import { deleteUserIfPresent } from './authUsers';
 import { USERS } from './customer';
+import { ownClaim } from './emailClaims';
 
 /**
- * Deletes a customer's document with everything under it, then the sign-in user. Refused while a trip
+ * Deletes a customer's document with everything under it and releases its e-mail claim, then the
+ * sign-in user. Refused while a trip
  * runs. The wallet and trip records stay: they are the operator's books.
  */
 export async function removeCustomer(
@@ -22,7 +24,9 @@ export async function removeCustomer(
       const snap = await tx.get(ref);
       const customer = snap.data();
       if (customer?.trip) return { error: 'ride_in_progress' };
+      const address = await ownClaim(tx, db, uid, customer?.email);
       if (snap.exists) tx.delete(ref);
+      if (address) tx.delete(address);
       return null;
     },
   );

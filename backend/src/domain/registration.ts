@@ -5,6 +5,7 @@ import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTrans
 import type { Services } from '../services';
 import { readAccount } from './accountStore';
 import { USERS, type CustomerDoc } from './customer';
+import { claim, claimable, claimOwner } from './emailClaims';
 import { isEmail, isName, LANGUAGES } from './validators';
 
 /** Registrations of one instance that may wait for their turn at once. */
@@ -33,7 +34,7 @@ export async function registerCustomer(
   const email = request.email.trim().toLowerCase();
   if (!name || !email || !request.account) return { error: 'all_fields_required' };
   if (!isName(name)) return { error: 'name_validation' };
-  if (!isEmail(email)) return { error: 'email_validation' };
+  if (!isEmail(email) || !claimable(email)) return { error: 'email_validation' };
   const language = LANGUAGES.find((code) => code === request.language);
   if (!language) return { error: 'invalid_payload' };
   const account = await readAccount(db, request.account);
@@ -53,8 +54,12 @@ export async function registerCustomer(
       const existing = await tx.get(users.doc(uid));
       // A repeated call, after a lost reply, finds its own document and changes nothing.
       if (existing.exists) return registered;
-      const sameEmail = await tx.get(users.where('email', '==', email).limit(1));
-      if (!sameEmail.empty) return { error: 'email_taken' };
+      const [holder, sameEmail] = await Promise.all([
+        claimOwner(tx, db, email),
+        // Documents written before addresses were claimed hold theirs unclaimed.
+        tx.get(users.where('email', '==', email).limit(1)),
+      ]);
+      if ((holder !== null && holder !== uid) || !sameEmail.empty) return { error: 'email_taken' };
       const customer: CustomerDoc = {
         objectId: uid,
         blocked: false,
@@ -68,6 +73,7 @@ export async function registerCustomer(
         createdAt: FieldValue.serverTimestamp(),
       };
       tx.create(users.doc(uid), customer);
+      claim(tx, db, email, uid);
       return registered;
     },
     { maxPerKey: REGISTRATIONS_WAITING },
