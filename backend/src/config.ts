@@ -34,7 +34,13 @@ export interface Config {
   /** Numbers that get a fixed code and no SMS; local stack only. */
   testNumbers: Map<string, string>;
   /** Local stand-in of the file store; absent when the real service is used. */
-  fileStore?: { dir: string; bucket: string; maxBytes: number };
+  fileStore?: {
+    dir: string;
+    bucket: string;
+    maxBytes: number;
+    /** Uploads one rider may make per window. */
+    uploadQuota: { limit: number; windowMs: number };
+  };
   /** The bucket that holds the pictures riders attach to support tickets. */
   storageBucket: string;
   seedOnStart: boolean;
@@ -88,6 +94,14 @@ function parseFlag(name: string, value: string | undefined, fallback: boolean): 
   if (['1', 'true', 'on', 'yes'].includes(value)) return true;
   if (['0', 'false', 'off', 'no'].includes(value)) return false;
   throw new ConfigError(`${name}: expected on or off, got "${value}"`);
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1)
+    throw new ConfigError(`${name}: expected a whole number, got "${value}"`);
+  return count;
 }
 
 function parsePort(value: string | undefined): number {
@@ -186,6 +200,10 @@ export function loadConfig(env: Env): Config {
         dir: path.resolve(fileStoreDirText),
         bucket: storageBucket,
         maxBytes: Number(env.FILE_MAX_BYTES || 5 * 1024 * 1024),
+        uploadQuota: {
+          limit: parseCount('FILE_UPLOADS_PER_HOUR', env.FILE_UPLOADS_PER_HOUR, 10),
+          windowMs: 60 * 60_000,
+        },
       }
     : undefined;
 

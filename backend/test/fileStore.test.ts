@@ -6,9 +6,11 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
+import { LocalFileStore } from '../src/storage/localFileStore';
 import { signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 const MAX_BYTES = 64 * 1024;
+const QUOTA = { limit: 20, windowMs: 60 * 60_000 };
 let server: TestServer;
 let bucket: string;
 let rider: SignedIn;
@@ -17,7 +19,7 @@ let other: SignedIn;
 before(async () => {
   server = await startTestServer((config) => ({
     ...config,
-    fileStore: config.fileStore && { ...config.fileStore, maxBytes: MAX_BYTES },
+    fileStore: config.fileStore && { ...config.fileStore, maxBytes: MAX_BYTES, uploadQuota: QUOTA },
   }));
   bucket = server.config.fileStore?.bucket ?? '';
   rider = await signIn(server);
@@ -38,6 +40,8 @@ interface Upload {
   name: string;
   bytes?: Buffer;
   contentType?: string;
+  /** The JSON part's fields beside name and contentType; by default the app's cache control. */
+  fields?: Record<string, unknown>;
   authorization?: string;
   protocol?: string;
   bucket?: string;
@@ -45,33 +49,37 @@ interface Upload {
 }
 
 /** An upload laid out exactly as the storage SDK's uploadBytes sends it. */
-async function upload(u: Upload) {
+function uploadRequest(u: Upload): RequestInit {
   const boundary = String(Math.random()).slice(2) + String(Math.random()).slice(2);
   const meta = JSON.stringify({
     name: u.name,
-    cacheControl: 'public, max-age=31622400',
+    ...(u.fields ?? { cacheControl: 'public, max-age=31622400' }),
     contentType: u.contentType ?? 'image/jpeg',
   });
   const body =
     u.body ??
     Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${meta}\r\n`),
-      Buffer.from(`--${boundary}\r\nContent-Type: ${u.contentType ?? 'image/jpeg'}\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Type: ${(u.contentType ?? 'image/jpeg').split('\r')[0]}\r\n\r\n`),
       u.bytes ?? jpeg(200),
       Buffer.from(`\r\n--${boundary}--`),
     ]);
+  return {
+    method: 'POST',
+    headers: {
+      'content-type': `multipart/related; boundary=${boundary}`,
+      'x-goog-upload-protocol': u.protocol ?? 'multipart',
+      'x-firebase-storage-version': 'webjs/12.19.0',
+      ...(u.authorization ? { authorization: u.authorization } : {}),
+    },
+    body,
+  };
+}
+
+async function upload(u: Upload) {
   const response = await fetch(
     `${server.url}/v0/b/${encodeURIComponent(u.bucket ?? bucket)}/o?name=${encodeURIComponent(u.name)}`,
-    {
-      method: 'POST',
-      headers: {
-        'content-type': `multipart/related; boundary=${boundary}`,
-        'x-goog-upload-protocol': u.protocol ?? 'multipart',
-        'x-firebase-storage-version': 'webjs/12.19.0',
-        ...(u.authorization ? { authorization: u.authorization } : {}),
-      },
-      body,
-    },
+    uploadRequest(u),
   );
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -81,27 +89,40 @@ function objectUrl(name: string, query = ''): string {
 }
 
 const photo = (who: SignedIn, trip = randomBytes(6).toString('hex')) => `${who.uid}/trips/${trip}.jpg`;
+
+/** A trip of the rider, as the trip routes write it. */
+async function tripOf(who: SignedIn, tripId = `trip-${randomBytes(6).toString('hex')}`): Promise<string> {
+  await server.services.db.collection('trips').doc(tripId).set({ objectId: tripId, owner: who.uid });
+  return tripId;
+}
+
+/** The name of a photograph of a new trip of the rider. */
+const tripPhoto = async (who: SignedIn) => photo(who, await tripOf(who));
 const as = (who: SignedIn) => `Firebase ${who.idToken}`;
 
 describe('file store rules', () => {
-  const uploads: [string, () => Upload, number][] = [
-    ['own trip photograph', () => ({ name: photo(rider), authorization: as(rider) }), 200],
+  const uploads: [string, () => Upload | Promise<Upload>, number][] = [
+    ['own trip photograph', async () => ({ name: await tripPhoto(rider), authorization: as(rider) }), 200],
     [
       'own photograph just below the size limit',
-      () => ({ name: photo(rider), authorization: as(rider), bytes: jpeg(MAX_BYTES - 1) }),
+      async () => ({ name: await tripPhoto(rider), authorization: as(rider), bytes: jpeg(MAX_BYTES - 1) }),
       200,
     ],
-    ["another rider's folder", () => ({ name: photo(other), authorization: as(rider) }), 403],
-    ['a PNG', () => ({ name: photo(rider), authorization: as(rider), contentType: 'image/png' }), 403],
+    ["another rider's folder", async () => ({ name: await tripPhoto(other), authorization: as(rider) }), 403],
     [
-      'a photograph at the size limit',
-      () => ({ name: photo(rider), authorization: as(rider), bytes: jpeg(MAX_BYTES) }),
+      'a PNG',
+      async () => ({ name: await tripPhoto(rider), authorization: as(rider), contentType: 'image/png' }),
       403,
     ],
-    ['no identity token', () => ({ name: photo(rider) }), 403],
+    [
+      'a photograph at the size limit',
+      async () => ({ name: await tripPhoto(rider), authorization: as(rider), bytes: jpeg(MAX_BYTES) }),
+      403,
+    ],
+    ['no identity token', async () => ({ name: await tripPhoto(rider) }), 403],
     [
       'a bare token without the Firebase scheme',
-      () => ({ name: photo(rider), authorization: rider.idToken }),
+      async () => ({ name: await tripPhoto(rider), authorization: rider.idToken }),
       403,
     ],
     ['a path outside trips', () => ({ name: `${rider.uid}/avatar.jpg`, authorization: as(rider) }), 403],
@@ -120,17 +141,28 @@ describe('file store rules', () => {
       () => ({ name: photo(rider), authorization: as(rider), body: Buffer.from('{}') }),
       400,
     ],
+    ['a made-up trip', () => ({ name: photo(rider, 'no-such-trip'), authorization: as(rider) }), 403],
+    [
+      "another rider's trip, in own folder",
+      async () => ({ name: photo(rider, await tripOf(other)), authorization: as(rider) }),
+      403,
+    ],
+    [
+      "a trip id in Firestore's reserved form",
+      () => ({ name: photo(rider, '__trip__'), authorization: as(rider) }),
+      403,
+    ],
   ];
   for (const [label, make, status] of uploads) {
     it(`upload of ${label}: ${status}`, async () => {
-      const answer = await upload(make());
+      const answer = await upload(await make());
       assert.equal(answer.status, status, JSON.stringify(answer.body));
       if (status === 403) assert.equal((answer.body.error as { code: number }).code, 403);
     });
   }
 
   it('serves the bytes at the download address with its token, to anyone', async () => {
-    const name = photo(rider);
+    const name = await tripPhoto(rider);
     const bytes = jpeg(500);
     const stored = await upload({ name, bytes, authorization: as(rider) });
     const response = await fetch(objectUrl(name, `?alt=media&token=${stored.body.downloadTokens}`));
@@ -141,7 +173,7 @@ describe('file store rules', () => {
   });
 
   it('refuses the bytes with a wrong token or none', async () => {
-    const name = photo(rider);
+    const name = await tripPhoto(rider);
     await upload({ name, authorization: as(rider) });
     for (const query of ['?alt=media&token=wrong', '?alt=media']) {
       assert.equal((await fetch(objectUrl(name, query))).status, 403, query);
@@ -156,7 +188,7 @@ describe('file store rules', () => {
   ];
   for (const [label, name, authorization, status] of reads) {
     it(`metadata read by ${label}: ${status}`, async () => {
-      await upload({ name: photo(rider, 'read-own'), authorization: as(rider) });
+      await upload({ name: photo(rider, await tripOf(rider, 'read-own')), authorization: as(rider) });
       const auth = authorization();
       const response = await fetch(objectUrl(name()), { headers: auth ? { authorization: auth } : {} });
       assert.equal(response.status, status);
@@ -188,6 +220,140 @@ describe('file store rules', () => {
   });
 });
 
+describe('file store metadata', () => {
+  let writer: SignedIn;
+  before(async () => {
+    writer = await signIn(server);
+  });
+  const CRLF_CACHE = 'public, max-age=31622400\r\nSet-Cookie: session=stolen';
+  const cases: [string, Record<string, unknown>, string | undefined, number][] = [
+    ["the app's cache control", { cacheControl: 'public, max-age=31622400' }, undefined, 200],
+    ['no cache control', {}, undefined, 200],
+    ['no-cache', { cacheControl: 'no-cache' }, undefined, 200],
+    ['a cache control with CR/LF', { cacheControl: CRLF_CACHE }, undefined, 400],
+    ['a cache control outside the set', { cacheControl: 'public, max-age=1' }, undefined, 400],
+    ['a long cache control', { cacheControl: 'x'.repeat(900) }, undefined, 400],
+    ['a cache control that is no text', { cacheControl: 42 }, undefined, 400],
+    ['a content type with CR/LF', {}, 'image/jpeg\r\nX-Extra: 1', 400],
+    ['custom metadata', { metadata: { note: 'by the wall' } }, undefined, 200],
+    ['custom metadata with a line break', { metadata: { note: 'by the\nwall' } }, undefined, 400],
+    ['custom metadata with a NUL', { metadata: { note: 'a\u0000b' } }, undefined, 400],
+    ['custom metadata that is no text', { metadata: { note: 1 } }, undefined, 400],
+    ['a custom key with a space', { metadata: { 'my note': 'x' } }, undefined, 400],
+    [
+      '17 custom entries',
+      { metadata: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`k${i}`, 'v'])) },
+      undefined,
+      400,
+    ],
+  ];
+  for (const [label, fields, contentType, status] of cases) {
+    it(`upload with ${label}: ${status}`, async () => {
+      const answer = await upload({
+        name: await tripPhoto(writer),
+        authorization: as(writer),
+        fields,
+        ...(contentType ? { contentType } : {}),
+      });
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+    });
+  }
+
+  it('a refused cache control leaves the stored photograph downloadable', async () => {
+    const name = await tripPhoto(writer);
+    const stored = await upload({ name, authorization: as(writer) });
+    const refused = await upload({ name, authorization: as(writer), fields: { cacheControl: CRLF_CACHE } });
+    assert.equal(refused.status, 400);
+    const response = await fetch(objectUrl(name, `?alt=media&token=${stored.body.downloadTokens}`));
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=31622400');
+    assert.equal(response.headers.get('set-cookie'), null);
+  });
+
+  it('an object stored with a bad cache control before these checks still downloads', async () => {
+    const name = photo(writer, 'stored-earlier');
+    const store = new LocalFileStore(server.config.fileStore?.dir ?? '');
+    const bytes = jpeg(300);
+    const resource = await store.put(
+      bucket,
+      name,
+      bytes,
+      { contentType: 'image/jpeg', cacheControl: CRLF_CACHE, metadata: {} },
+      new Date(),
+    );
+    const response = await fetch(objectUrl(name, `?alt=media&token=${resource.downloadTokens}`));
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('cache-control'), '');
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes);
+  });
+});
+
+describe('file store upload quota', () => {
+  it('refuses a flood from one rider with 402 on every instance, until the window ends', async () => {
+    const flooder = await signIn(server);
+    const name = await tripPhoto(flooder);
+    // Twenty-five uploads at once, as a flood would send them.
+    const answers = await Promise.all(
+      Array.from({ length: QUOTA.limit + 5 }, () => upload({ name, authorization: as(flooder) })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.ok(
+      statuses.every((status) => status === 200 || status === 402),
+      statuses.join(),
+    );
+    assert.ok(statuses.filter((status) => status === 200).length <= QUOTA.limit, statuses.join());
+    const refusal = answers.find((answer) => answer.status === 402);
+    assert.deepEqual(refusal?.body, {
+      error: { code: 402, message: 'Upload quota exceeded: at most 20 uploads in 60 minutes' },
+    });
+
+    // The count lives in Firestore: another instance of the service refuses as well.
+    const second = await startTestServer((config) => ({
+      ...config,
+      fileStore: config.fileStore && { ...config.fileStore, uploadQuota: QUOTA },
+    }));
+    try {
+      const elsewhere = await fetch(
+        `${second.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`,
+        uploadRequest({ name, authorization: as(flooder) }),
+      );
+      assert.equal(elsewhere.status, 402);
+    } finally {
+      await second.close();
+    }
+
+    // Another rider is not held back.
+    assert.equal((await upload({ name: await tripPhoto(other), authorization: as(other) })).status, 200);
+    server.clock.advance(QUOTA.windowMs);
+    assert.equal((await upload({ name, authorization: as(flooder) })).status, 200);
+  });
+
+  it('reaches the storage SDK as storage/quota-exceeded, which it does not retry', async () => {
+    const flooder = await signIn(server);
+    const name = await tripPhoto(flooder);
+    for (let i = 0; i < QUOTA.limit; i += 1) await upload({ name, authorization: as(flooder) });
+    const app = initializeApp(
+      { apiKey: 'test-key', projectId: server.config.projectId, storageBucket: bucket, appId: '1:1:web:1' },
+      `sdk-${randomBytes(4).toString('hex')}`,
+    );
+    try {
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, {
+        disableWarnings: true,
+      });
+      await signInWithCustomToken(auth, flooder.customToken);
+      const storage = getStorage(app);
+      connectStorageEmulator(storage, '127.0.0.1', Number(new URL(server.url).port));
+      await assert.rejects(
+        uploadBytes(ref(storage, name), jpeg(100), { contentType: 'image/jpeg' }),
+        (error: { code?: string }) => error.code === 'storage/quota-exceeded',
+      );
+    } finally {
+      await deleteApp(app);
+    }
+  });
+});
+
 describe('file store with the Firebase JS SDK', () => {
   it('uploads a parking photograph and gives a download address that serves it', async () => {
     const app = initializeApp(
@@ -203,19 +369,19 @@ describe('file store with the Firebase JS SDK', () => {
       const storage = getStorage(app);
       connectStorageEmulator(storage, '127.0.0.1', Number(new URL(server.url).port));
       const bytes = jpeg(1000);
-      const target = ref(storage, `${rider.uid}/trips/sdk-trip.jpg`);
+      const target = ref(storage, await tripPhoto(rider));
       const result = await uploadBytes(target, bytes, {
         contentType: 'image/jpeg',
         cacheControl: 'public, max-age=31622400',
       });
       assert.equal(result.metadata.size, 1000);
-      assert.equal(result.metadata.fullPath, `${rider.uid}/trips/sdk-trip.jpg`);
+      assert.equal(result.metadata.fullPath, target.fullPath);
       const address = await getDownloadURL(target);
       const response = await fetch(address);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes);
 
       await assert.rejects(
-        uploadBytes(ref(storage, `${other.uid}/trips/sdk-trip.jpg`), bytes, { contentType: 'image/jpeg' }),
+        uploadBytes(ref(storage, await tripPhoto(other)), bytes, { contentType: 'image/jpeg' }),
         (error: { code?: string }) => error.code === 'storage/unauthorized',
       );
     } finally {

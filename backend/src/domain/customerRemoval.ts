@@ -7,8 +7,7 @@ import { ownClaim } from './emailClaims';
 
 /**
  * Deletes a customer's document with everything under it and releases its e-mail claim, then the
- * sign-in user. Refused while a trip
- * runs. The wallet and trip records stay: they are the operator's books.
+ * sign-in user. Refused while a trip runs. The wallet and trip records stay: they are the operator's books.
  */
 export async function removeCustomer(
   services: Services,

@@ -3,15 +3,19 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { firebaseSchemeToken, verifyIdentity } from '../http/identity';
+import { countAttempt, type BurstRule } from '../limits/burstCounter';
 import type { Services } from '../services';
 import { LocalFileStore, type ObjectResource } from './localFileStore';
 import { boundaryOf, parseMultipartRelated } from './multipartRelated';
-import { readAllowed, writeAllowed } from './storageRules';
+import { readAllowed, tripBelongsTo, tripOf, writeAllowed } from './storageRules';
+import { checkUploadMetadata, downloadHeaders } from './uploadMetadata';
 
 interface FileStoreSettings {
   dir: string;
   bucket: string;
   maxBytes: number;
+  /** Uploads one rider may make per window; attempts past it are refused with 402. */
+  uploadQuota: BurstRule;
 }
 
 const MAX_NAME_LENGTH = 1024;
@@ -32,13 +36,6 @@ function sameToken(given: string, tokens: string): boolean {
 function stringField(record: Record<string, unknown>, key: string): string | undefined {
   const value = record[key];
   return typeof value === 'string' ? value : undefined;
-}
-
-function customMetadata(value: unknown): Record<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
 }
 
 /**
@@ -84,23 +81,32 @@ export async function fileStoreRoutes(app: FastifyInstance, services: Services, 
       const jsonName = stringField(fields, 'name');
       if (jsonName !== undefined && jsonName !== name) return storageError(reply, 400, 'Bad Request');
       const bytes = parts[1].body;
-      const contentType = stringField(fields, 'contentType') ?? parts[1].headers['content-type'];
+      const checked = checkUploadMetadata(fields, parts[1].headers['content-type']);
+      if (!checked.ok) return storageError(reply, 400, checked.message);
+      const { object } = checked;
       const uid = await uidOf(request);
-      if (!writeAllowed({ uid, name, contentType, size: bytes.length }, settings.maxBytes)) {
+      const denied = () => {
         reply.header('x-goog-upload-status', 'final');
         return storageError(reply, 403, 'Permission denied. No WRITE permission.');
+      };
+      const tripId = tripOf(name);
+      if (
+        !uid ||
+        !tripId ||
+        !writeAllowed({ uid, name, contentType: object.contentType, size: bytes.length }, settings.maxBytes)
+      )
+        return denied();
+      const quota = settings.uploadQuota;
+      if ((await countAttempt(services.db, `upload:${uid}`, quota, services.clock.now())) !== 'ok') {
+        const minutes = Math.round(quota.windowMs / 60_000);
+        return storageError(
+          reply,
+          402,
+          `Upload quota exceeded: at most ${quota.limit} uploads in ${minutes} minutes`,
+        );
       }
-      const resource = await store.put(
-        settings.bucket,
-        name,
-        bytes,
-        {
-          contentType: contentType ?? 'application/octet-stream',
-          cacheControl: stringField(fields, 'cacheControl'),
-          metadata: customMetadata(fields.metadata),
-        },
-        new Date(services.clock.now()),
-      );
+      if (!(await tripBelongsTo(services.db, tripId, uid))) return denied();
+      const resource = await store.put(settings.bucket, name, bytes, object, new Date(services.clock.now()));
       return reply.code(200).send(resource);
     },
   );
@@ -130,9 +136,10 @@ export async function fileStoreRoutes(app: FastifyInstance, services: Services, 
     const bytes = await store.bytes(resource);
     if (!bytes) return storageError(reply, 404, 'Not Found');
     const fileName = name.slice(name.lastIndexOf('/') + 1);
+    const headers = downloadHeaders(resource);
     reply
-      .header('content-type', resource.contentType)
-      .header('cache-control', resource.cacheControl ?? '')
+      .header('content-type', headers.contentType)
+      .header('cache-control', headers.cacheControl)
       .header('content-disposition', `inline; filename*=utf-8''${encodeURIComponent(fileName)}`)
       .header('etag', resource.etag)
       .header('x-content-type-options', 'nosniff')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readAllowed, writeAllowed, type WriteRequest } from './storageRules';
+import { readAllowed, tripOf, writeAllowed, type WriteRequest } from './storageRules';
 
 const MAX = 1000;
 const own: WriteRequest = { uid: 'u1', name: 'u1/trips/t1.jpg', contentType: 'image/jpeg', size: 10 };
@@ -19,6 +19,8 @@ describe('storage rules', () => {
     ['a nested path', { name: 'u1/trips/a/b.jpg' }, false],
     ['another extension', { name: 'u1/trips/t1.png' }, false],
     ['a dot-dot trip id', { name: 'u1/trips/...jpg' }, false],
+    ["a trip id in Firestore's reserved form", { name: 'u1/trips/__t1__.jpg' }, false],
+    ['a trip id that only starts with underscores', { name: 'u1/trips/__t1.jpg' }, true],
   ];
   for (const [label, change, allowed] of writes) {
     it(`write ${label}: ${allowed ? 'allowed' : 'denied'}`, () =>
@@ -34,5 +36,14 @@ describe('storage rules', () => {
   for (const [label, uid, name, allowed] of reads) {
     it(`read ${label}: ${allowed ? 'allowed' : 'denied'}`, () =>
       assert.equal(readAllowed(uid, name), allowed));
+  }
+
+  const trips: [string, string | null][] = [
+    ['u1/trips/t1.jpg', 't1'],
+    ['u1/trips/__t1__.jpg', null],
+    ['u1/avatar.jpg', null],
+  ];
+  for (const [name, trip] of trips) {
+    it(`trip of ${name}: ${trip}`, () => assert.equal(tripOf(name), trip));
   }
 });
