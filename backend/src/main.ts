@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config';
 import { startFleetSimulator } from './fleet/fleetSimulator';
+import { seedDemoHistory } from './seed/demoHistory';
 import { seedIfAbsent } from './seed/seedDemoData';
 import { buildServer } from './server';
 
@@ -8,7 +9,8 @@ async function main(): Promise<void> {
   const { app, services } = buildServer(config);
   if (config.seedOnStart) {
     const seeded = await seedIfAbsent(services.db);
-    if (seeded) app.log.info(seeded, 'demo data seeded');
+    if (seeded)
+      app.log.info({ ...seeded, ...(await seedDemoHistory(services.db, services.auth)) }, 'demo data seeded');
   }
   const stopFleet = config.fleetSimulator ? startFleetSimulator(services) : () => {};
   await app.listen({ host: config.host, port: config.port });

@@ -5,6 +5,7 @@ import { isPhoneNumber } from '../domain/validators';
 import { failure } from '../http/reply';
 import type { Services } from '../services';
 import { MESSAGES } from '../sms/localSmsSender';
+import { readReceipt, RECEIPT_HEADERS, RECEIPT_NOT_FOUND_HTML, receiptPageHtml } from './receiptPage';
 import { termsPageHtml } from './termsPage';
 import type { LocalVerifier } from '../verification/localVerifier';
 import { verifyPageHtml } from '../verification/verifyPage';
@@ -24,6 +25,14 @@ export async function pageRoutes(
     const account = await readAccount(services.db, request.params.accountId);
     if (!account) return reply.code(404).send(failure('invalid_account'));
     return reply.type('text/html; charset=utf-8').send(termsPageHtml(account));
+  });
+
+  // Opened in the rider's browser from the transaction list; the id is the transaction's random document id.
+  app.get<{ Params: { transactionId: string } }>('/receipt/:transactionId', async (request, reply) => {
+    const receipt = await readReceipt(services.db, request.params.transactionId);
+    reply.headers(RECEIPT_HEADERS);
+    if (!receipt) return reply.code(404).send(RECEIPT_NOT_FOUND_HTML);
+    return reply.send(receiptPageHtml(receipt));
   });
 
   if (services.config.mode === 'local' && services.config.sms.kind === 'log') {

@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test';
+import { doc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+
+import { keepScreenshot } from './artifacts';
+import { Fleet, openSignedIn, registeredRider, type Rider } from './mapStack';
+
+const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
+const DAY = 24 * 3600 * 1000;
+const TRIPS = 35;
+
+const scooterName = (n: number) => `E2E${String(n).padStart(3, '0')}`;
+const tripRows = (page: Page) => page.getByText(/^E2E\d{3}$/);
+
+/** Ended trips and their charges as the backend writes them, past the security rules. */
+async function writeHistory(fleet: Fleet, rider: Rider) {
+  const batch = writeBatch(fleet.db);
+  const now = Date.now();
+  for (let n = 1; n <= TRIPS; n += 1) {
+    const endedAt = now - n * (90 / TRIPS) * DAY;
+    const id = `${rider.uid}-trip-${n}`;
+    const path = Array.from({ length: 8 }, (_, step) => ({
+      latitude: HELSINKI.latitude + step * 0.0012 + n * 0.0001,
+      longitude: HELSINKI.longitude + Math.sin(step) * 0.002,
+    }));
+    batch.set(doc(fleet.db, 'trips', id), {
+      objectId: id,
+      owner: rider.uid,
+      account: 'fi',
+      scooter: scooterName(n),
+      createdAt: Timestamp.fromMillis(endedAt - 9 * 60 * 1000),
+      endedAt: Timestamp.fromMillis(endedAt),
+      duration: 540,
+      distance: 1.2,
+      cost: 3.25,
+      currency: 'EUR',
+      cancelled: false,
+      path,
+    });
+  }
+  const movements = [
+    ['trip', -3.25, 1],
+    ['top-up', 20, 2],
+    ['transfer', -5, 3],
+  ] as const;
+  for (const [description, amount, daysAgo] of movements) {
+    const ref = doc(fleet.db, 'transactions', `${rider.uid}${description.replace('-', '')}x${daysAgo}`);
+    batch.set(ref, {
+      objectId: ref.id,
+      owner: rider.uid,
+      account: 'fi',
+      description,
+      amount,
+      currency: 'EUR',
+      createdAt: Timestamp.fromMillis(now - daysAgo * DAY),
+      ...(description === 'trip' ? { trip: `${rider.uid}-trip-1` } : {}),
+    });
+  }
+  await batch.commit();
+}
+
+test.describe('history', () => {
+  let fleet: Fleet;
+  let rider: Rider;
+  test.beforeAll(async () => {
+    fleet = new Fleet();
+    rider = await registeredRider('fi');
+    await writeHistory(fleet, rider);
+  });
+  test.afterAll(async () => {
+    await fleet.close();
+  });
+
+  test('trips scroll to the end page by page, a newly ended trip arrives on top, a trip shows its route', async ({
+    page,
+  }) => {
+    await openSignedIn(page, rider, { path: '/history' });
+    await page.getByText('Trips', { exact: true }).click();
+    await expect(tripRows(page)).toHaveCount(10);
+    await expect(page.getByText(scooterName(1))).toBeVisible();
+    await keepScreenshot(page, 'history-trips');
+
+    // Each scroll to the end asks for the next page, until all four have come.
+    const list = page.getByTestId('history-list');
+    for (let attempt = 0; attempt < 40 && (await tripRows(page).count()) < TRIPS; attempt += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(150);
+    }
+    await expect(tripRows(page)).toHaveCount(TRIPS);
+    const names = await tripRows(page).allTextContents();
+    expect(names).toEqual(Array.from({ length: TRIPS }, (_, i) => scooterName(i + 1)));
+
+    // The backend ends a trip while the list is shown.
+    const id = `${rider.uid}-trip-new`;
+    await setDoc(doc(fleet.db, 'trips', id), {
+      objectId: id,
+      owner: rider.uid,
+      account: 'fi',
+      scooter: scooterName(0),
+      createdAt: Timestamp.fromMillis(Date.now() - 600_000),
+      endedAt: Timestamp.now(),
+      duration: 600,
+      distance: 2,
+      cost: 0,
+      currency: 'EUR',
+      cancelled: true,
+      path: [HELSINKI, { latitude: 60.175, longitude: 24.945 }, { latitude: 60.18, longitude: 24.94 }],
+    });
+    await expect(tripRows(page).first()).toHaveText(scooterName(0));
+    await expect(tripRows(page)).toHaveCount(TRIPS + 1);
+
+    await list.hover();
+    await page.mouse.wheel(0, -100000);
+    await page.getByText(scooterName(1), { exact: true }).click();
+    await expect(page.getByText('9 min')).toBeVisible();
+    const route = page.getByTestId('trip-map').locator('path.leaflet-interactive');
+    await expect(route).toHaveCount(1);
+    await expect(page.locator('canvas[data-markers]')).toHaveAttribute('data-markers', /start/);
+    await page.waitForTimeout(500);
+    await keepScreenshot(page, 'history-trip-detail');
+  });
+
+  test('transactions offer a receipt except on transfers, and the receipt opens', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, rider, { path: '/history/transactions' });
+    await expect(page.getByText('Top-up')).toBeVisible();
+    await expect(page.getByText('Transfer')).toBeVisible();
+    await expect(page.getByText('Trip', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('receipt')).toHaveCount(2);
+    await keepScreenshot(page, 'history-transactions');
+
+    const opened = context.waitForEvent('page');
+    await page.getByLabel('receipt').first().click();
+    const receipt = await opened;
+    await receipt.waitForLoadState();
+    expect(receipt.url()).toMatch(/\/receipt\/[A-Za-z0-9_-]+$/);
+    await expect(receipt.getByRole('heading', { name: 'Receipt' })).toBeVisible();
+    await expect(receipt.getByText(scooterName(1))).toBeVisible();
+    await expect(receipt.getByText('3.25 EUR')).toBeVisible();
+    await keepScreenshot(receipt, 'history-receipt');
+  });
+});
