@@ -17,7 +17,7 @@ import { Fleet, openSignedIn, registeredRider, type Rider } from '../e2e/mapStac
 const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:48081';
 const VIEWPORT = { width: 390, height: 844 };
 const COUNT = 500;
-const SCROLL_MS = 20000;
+const SCROLL_MS = 12000;
 const RUNS = 3;
 
 const median = (values: number[]) => {

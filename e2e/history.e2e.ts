@@ -59,6 +59,9 @@ async function writeHistory(fleet: Fleet, rider: Rider) {
 }
 
 test.describe('history', () => {
+  // Near Helsinki the one nearby city is chosen at once, so no city picker covers the history.
+  test.use({ geolocation: HELSINKI, permissions: ['geolocation'] });
+
   let fleet: Fleet;
   let rider: Rider;
   test.beforeAll(async () => {
@@ -75,18 +78,24 @@ test.describe('history', () => {
   }) => {
     await openSignedIn(page, rider, { path: '/history' });
     await page.getByText('Trips', { exact: true }).click();
-    await expect(tripRows(page)).toHaveCount(10);
+    // The first page fills less than the screen, so the list asks for the next one by itself.
+    await expect.poll(async () => tripRows(page).count()).toBeGreaterThanOrEqual(10);
     await expect(page.getByText(scooterName(1))).toBeVisible();
     await keepScreenshot(page, 'history-trips');
 
-    // Each scroll to the end asks for the next page, until all four have come.
+    // Each scroll to the end asks for the next page, until all four have come; counts only ever grow by pages.
     const list = page.getByTestId('history-list');
-    for (let attempt = 0; attempt < 40 && (await tripRows(page).count()) < TRIPS; attempt += 1) {
+    const seen = new Set<number>();
+    for (let attempt = 0; attempt < 60; attempt += 1) {
+      const count = await tripRows(page).count();
+      seen.add(count);
+      if (count === TRIPS) break;
       await list.hover();
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(150);
     }
     await expect(tripRows(page)).toHaveCount(TRIPS);
+    expect([...seen].every((count) => [10, 20, 30, 35].includes(count))).toBe(true);
     const names = await tripRows(page).allTextContents();
     expect(names).toEqual(Array.from({ length: TRIPS }, (_, i) => scooterName(i + 1)));
 
