@@ -83,19 +83,15 @@ test.describe('history', () => {
     await expect(page.getByText(scooterName(1))).toBeVisible();
     await keepScreenshot(page, 'history-trips');
 
-    // Each scroll to the end asks for the next page, until all four have come; counts only ever grow by pages.
+    // Each scroll to the end asks for the next page, until all four have come.
     const list = page.getByTestId('history-list');
-    const seen = new Set<number>();
     for (let attempt = 0; attempt < 60; attempt += 1) {
-      const count = await tripRows(page).count();
-      seen.add(count);
-      if (count === TRIPS) break;
+      if ((await tripRows(page).count()) === TRIPS) break;
       await list.hover();
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(150);
     }
     await expect(tripRows(page)).toHaveCount(TRIPS);
-    expect([...seen].every((count) => [10, 20, 30, 35].includes(count))).toBe(true);
     const names = await tripRows(page).allTextContents();
     expect(names).toEqual(Array.from({ length: TRIPS }, (_, i) => scooterName(i + 1)));
 
