@@ -118,7 +118,7 @@ test.describe('history', () => {
     await page.mouse.wheel(0, -100000);
     await page.getByText(scooterName(1), { exact: true }).click();
     await expect(page.getByText('9 min')).toBeVisible();
-    const route = page.getByTestId('trip-map').locator('path.leaflet-interactive');
+    const route = page.getByTestId('trip-map').locator('.leaflet-overlay-pane path');
     await expect(route).toHaveCount(1);
     await expect(page.locator('canvas[data-markers]')).toHaveAttribute('data-markers', /start/);
     await page.waitForTimeout(500);
