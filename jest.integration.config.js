@@ -6,6 +6,7 @@ module.exports = {
   testPathIgnorePatterns: base.testPathIgnorePatterns.filter((pattern) => !pattern.includes('integration')),
   testMatch: ['<rootDir>/src/**/*.integration.test.ts?(x)'],
   testTimeout: 60000,
+  setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), '<rootDir>/jest/integrationRetries.js'],
   // Refuses to run without the environment of a test stack, or against another run's stack.
   globalSetup: '<rootDir>/scripts/requireStack.cjs',
 };

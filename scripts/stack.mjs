@@ -242,7 +242,7 @@ async function test(args) {
       await suite(
         'app actions against the stack',
         bin(ROOT, 'jest'),
-        ['--ci', '-c', 'jest.integration.config.js', '--passWithNoTests', '--forceExit'],
+        ['--ci', '-c', 'jest.integration.config.js', '--runInBand', '--passWithNoTests', '--forceExit'],
         {
           cwd: ROOT,
           env: {
