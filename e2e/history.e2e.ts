@@ -118,8 +118,23 @@ test.describe('history', () => {
     await page.mouse.wheel(0, -100000);
     await page.getByText(scooterName(1), { exact: true }).click();
     await expect(page.getByText('9 min')).toBeVisible();
-    const route = page.getByTestId('trip-map').locator('.leaflet-overlay-pane path');
+    // The rider's own position is drawn in the same pane, so the route is told apart by its black stroke.
+    const map = page.getByTestId('trip-map');
+    const route = map.locator('.leaflet-overlay-pane path[stroke="#000000"]');
     await expect(route).toHaveCount(1);
+    // The camera is fitted to the route: all of it lies inside the map.
+    await expect
+      .poll(async () => {
+        const [line, box] = await Promise.all([route.boundingBox(), map.boundingBox()]);
+        if (!line || !box) return false;
+        return (
+          line.x >= box.x &&
+          line.y >= box.y &&
+          line.x + line.width <= box.x + box.width &&
+          line.y + line.height <= box.y + box.height
+        );
+      })
+      .toBe(true);
     await expect(page.locator('canvas[data-markers]')).toHaveAttribute('data-markers', /start/);
     await page.waitForTimeout(500);
     await keepScreenshot(page, 'history-trip-detail');

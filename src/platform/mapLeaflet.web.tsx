@@ -24,6 +24,13 @@ export default function LeafletMap(props: Props) {
   const shapes = useRef<L.LayerGroup | null>(null);
   const lines = useRef<L.LayerGroup | null>(null);
   const renderer = useRef<L.Renderer | undefined>(undefined);
+  // The handle is attached before the map is made (layout phase against effect), so a camera move asked
+  // for in between waits here instead of being lost.
+  const pendingMoves = useRef<((view: L.Map) => void)[]>([]);
+  const withView = (move: (view: L.Map) => void) => {
+    if (map.current) move(map.current);
+    else pendingMoves.current.push(move);
+  };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -62,6 +69,7 @@ export default function LeafletMap(props: Props) {
     lines.current = L.layerGroup().addTo(view);
     markers.current = new MarkerCanvas(L, view, markerPane);
     map.current = view;
+    pendingMoves.current.splice(0).forEach((move) => move(view));
 
     view.on('moveend', () => {
       const bounds = view.getBounds();
@@ -115,23 +123,24 @@ export default function LeafletMap(props: Props) {
     props.handle,
     () => ({
       fitToCoordinates(coordinates, { edgePadding, animated }) {
-        const view = map.current;
-        if (!view || coordinates.length === 0) return;
-        const pad = latest.current.contentPadding;
-        view.fitBounds(L.latLngBounds(coordinates.map(latLng)), {
-          paddingTopLeft: [edgePadding.left + pad.left, edgePadding.top + pad.top],
-          paddingBottomRight: [edgePadding.right + pad.right, edgePadding.bottom + pad.bottom],
-          animate: animated,
+        if (coordinates.length === 0) return;
+        withView((view) => {
+          const pad = latest.current.contentPadding;
+          view.fitBounds(L.latLngBounds(coordinates.map(latLng)), {
+            paddingTopLeft: [edgePadding.left + pad.left, edgePadding.top + pad.top],
+            paddingBottomRight: [edgePadding.right + pad.right, edgePadding.bottom + pad.bottom],
+            animate: animated,
+          });
         });
       },
       animateCamera({ center, zoom }, { duration }) {
-        const view = map.current;
-        if (!view) return;
-        if (zoom === undefined || Math.abs(zoom - view.getZoom()) < 1e-6) {
-          view.panTo(latLng(center), { animate: true, duration: duration / 1000 });
-        } else {
-          view.flyTo(latLng(center), Math.min(MAX_ZOOM, zoom), { duration: duration / 1000 });
-        }
+        withView((view) => {
+          if (zoom === undefined || Math.abs(zoom - view.getZoom()) < 1e-6) {
+            view.panTo(latLng(center), { animate: true, duration: duration / 1000 });
+          } else {
+            view.flyTo(latLng(center), Math.min(MAX_ZOOM, zoom), { duration: duration / 1000 });
+          }
+        });
       },
     }),
     [],
