@@ -9,9 +9,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
-  disableNetwork,
   doc,
-  enableNetwork,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -165,11 +163,6 @@ it('delivers again after the database was stopped and started under a running fe
   await startEmulators();
   // The restarted emulator starts empty; what it holds now must reach the rider.
   await operatorWrite('warnings/second', { active: true, message: 'second', type: 'info' });
-  // On a phone or in a browser the SDK hears the network come back and reconnects at once; in Node it
-  // has no such signal and would sit out its reconnect backoff (up to a minute), so the return of the
-  // network is given to it the way the platform would.
-  await disableNetwork(db);
-  await enableNetwork(db);
   reach(true);
 
   await waitFor(() => messages.includes('second'), 'the warning written after the restart');
