@@ -11,6 +11,7 @@ import {
 } from './fields';
 import { Paths, type ApiPath, type PathName } from './paths';
 import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
+import { RideEndpoints, type RideReplies } from './rideEndpoints';
 
 /** The longest ticket subject and message the support form lets a rider type. */
 export const MAX_SUBJECT_LENGTH = 100;
@@ -34,6 +35,7 @@ interface EndpointShape {
 
 /** The paths the backend serves: who may call each, its body, and the failures it answers. */
 export const Endpoints = {
+  ...RideEndpoints,
   customerOtp: {
     path: Paths.customerOtp,
     authenticated: false,
@@ -133,7 +135,7 @@ export type EndpointName = keyof typeof Endpoints;
 export type Endpoint = (typeof Endpoints)[EndpointName];
 
 /** The successful reply of each path. */
-export interface Replies {
+export interface Replies extends RideReplies {
   customerOtp: { verificationId: string };
   /** A custom token to sign in with. */
   customerAuth: { token: string };

@@ -20,9 +20,29 @@ export const ERROR_KEYS = [
   'invalid_otp',
   'not_enough_funds',
   'ride_in_progress',
+  'incorrect_vehicle_id',
+  'vehicle_not_found',
+  'vehicle_not_available',
+  'low_scooter_battery',
+  'no_active_sub',
+  'no_card_linked',
+  'failed_threeds',
+  'scooter_timeout',
+  'failed_trip_fetch',
+  'end_attempt_too_soon',
+  'no_parking_allowed',
 ] as const;
 
-export type ErrorKey = (typeof ERROR_KEYS)[number];
+/**
+ * `error` values that are no failure to show but ask the app for a further step, with the reply's
+ * other fields: confirm a card payment, accept a charge for parking outside the area, switch to the
+ * vehicle's operator account.
+ */
+export const STEP_KEYS = ['requires_confirmation', 'cant_park_outside_area', 'vehicle_diff_account'] as const;
+
+export type StepKey = (typeof STEP_KEYS)[number];
+
+export type ErrorKey = (typeof ERROR_KEYS)[number] | StepKey;
 
 /**
  * What any path may answer besides its own failures: a missing envelope or a body of the wrong shape

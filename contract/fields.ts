@@ -33,13 +33,19 @@ export interface FalseField {
   readonly kind: 'false';
 }
 
+/** The value true and nothing else (a confirmation the caller gives). */
+export interface TrueField {
+  readonly kind: 'true';
+}
+
 /** A record field that may be left out. */
 export interface OptionalField<Inner extends Field = Field> {
   readonly kind: 'optional';
   readonly inner: Inner;
 }
 
-export type Field = TextField | NumberField | FalseField | OneOfField | RecordField | OptionalField;
+export type Field =
+  TextField | NumberField | FalseField | TrueField | OneOfField | RecordField | OptionalField;
 
 export type FieldMap = { readonly [name: string]: Field };
 
@@ -58,19 +64,23 @@ export type FieldValue<F extends Field> = F extends TextField
     ? number
     : F extends FalseField
       ? false
-      : F extends OneOfField<infer Options>
-        ? FieldValue<Options[number]>
-        : F extends OptionalField<infer Inner>
-          ? FieldValue<Inner> | undefined
-          : F extends RecordField<infer Fields>
-            ? Flatten<
-                { -readonly [Name in RequiredNames<Fields>]: FieldValue<Fields[Name]> } & {
-                  -readonly [Name in OptionalNames<Fields>]?: Fields[Name] extends OptionalField<infer Inner>
-                    ? FieldValue<Inner>
-                    : never;
-                }
-              >
-            : never;
+      : F extends TrueField
+        ? true
+        : F extends OneOfField<infer Options>
+          ? FieldValue<Options[number]>
+          : F extends OptionalField<infer Inner>
+            ? FieldValue<Inner> | undefined
+            : F extends RecordField<infer Fields>
+              ? Flatten<
+                  { -readonly [Name in RequiredNames<Fields>]: FieldValue<Fields[Name]> } & {
+                    -readonly [Name in OptionalNames<Fields>]?: Fields[Name] extends OptionalField<
+                      infer Inner
+                    >
+                      ? FieldValue<Inner>
+                      : never;
+                  }
+                >
+              : never;
 
 export const text = (max: number): TextField => ({ kind: 'text', max });
 
@@ -80,6 +90,8 @@ export const number = (bounds: { min?: number; max?: number } = {}): NumberField
 });
 
 export const falseValue = (): FalseField => ({ kind: 'false' });
+
+export const trueValue = (): TrueField => ({ kind: 'true' });
 
 export const optional = <Inner extends Field>(inner: Inner): OptionalField<Inner> => ({
   kind: 'optional',

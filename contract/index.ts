@@ -3,3 +3,4 @@ export * from './errors';
 export * from './fields';
 export * from './paths';
 export * from './records';
+export * from './rideEndpoints';

@@ -14,6 +14,8 @@ function build(field: Field): z.ZodType {
     }
     case 'false':
       return z.literal(false);
+    case 'true':
+      return z.literal(true);
     case 'optional':
       return build(field.inner).optional();
     case 'oneOf': {

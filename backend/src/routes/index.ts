@@ -3,6 +3,7 @@ import type { ApiRoute } from '../http/apiRoute';
 import { customerAccountRoutes } from './customerAccount';
 import { customerRoutes } from './customerRoutes';
 import { nearbyRoutes } from './nearby';
+import { rideRoutes } from './rideRoutes';
 import { settingsRoutes } from './settingsRoutes';
 import { supportRoutes } from './supportRoutes';
 
@@ -17,6 +18,7 @@ const routesByEndpoint = {
   ...settingsRoutes,
   ...nearbyRoutes,
   ...supportRoutes,
+  ...rideRoutes,
 } satisfies Record<EndpointName, ApiRoute>;
 
 /** Every POST path of the API. */
