@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationData, OnNotificationTap, SetForegroundPresentation } from './notifications.types';
+import type {
+  NotificationData,
+  OnNotificationTap,
+  ScheduleLocalNotification,
+  SetForegroundPresentation,
+} from './notifications.types';
 
 export type { NotificationData } from './notifications.types';
 
@@ -25,4 +30,11 @@ export const onNotificationTap: OnNotificationTap = (listener) => {
     listener(dataOf(response)),
   );
   return () => subscription.remove();
+};
+
+export const scheduleLocalNotification: ScheduleLocalNotification = async (body, afterSeconds) => {
+  await Notifications.scheduleNotificationAsync({
+    content: { body },
+    trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: afterSeconds },
+  });
 };

@@ -8,3 +8,6 @@ export type SetForegroundPresentation = () => void;
 
 /** Calls the listener with the data of every notification the rider taps. */
 export type OnNotificationTap = (listener: (data: NotificationData) => void) => Unsubscribe;
+
+/** Shows a local notification with the body after the given seconds; rejects when it cannot be scheduled. */
+export type ScheduleLocalNotification = (body: string, afterSeconds: number) => Promise<void>;

@@ -1,0 +1,31 @@
+import { onLogin } from '@/account';
+import { request } from '@/core/api';
+import { feeds } from '@/core/feeds';
+import { uriToBlob } from '@/core/media/uriToBlob';
+import { showMessage } from '@/core/message';
+import { db, storage } from '@/core/services';
+import { switchCity } from '@/map';
+import { showAlert } from '@/platform/alert';
+import { confirm } from '@/platform/confirm';
+import { scheduleLocalNotification } from '@/platform/notifications';
+
+import { createRideActions } from './rideActions';
+
+export type { EndBody, Navigate, PaymentType, StartBody, TripReply } from './rideActions';
+
+/** Vehicle lookup and beep, trip start and end, the running trip's feed, the parking photograph. */
+export const { getScooterInfo, beep, trip, fetchTripData, parkingUpload, dismissTripEnd } = createRideActions(
+  {
+    db,
+    storage,
+    request,
+    feeds,
+    showMessage,
+    showAlert,
+    confirm,
+    scheduleLocalNotification,
+    uriToBlob,
+    switchCity: (city) => switchCity(city),
+    onLogin: (choice, navigate) => onLogin(choice, navigate),
+  },
+);

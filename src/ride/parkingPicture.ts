@@ -1,0 +1,16 @@
+/** The longest side of a stored parking photograph. */
+export const PARKING_PICTURE_SIDE = 1000;
+
+/** The size to store a picture at: scaled so its longer side is at most `side`; undefined when it fits. */
+export function parkingPictureSize(
+  width: number,
+  height: number,
+  side = PARKING_PICTURE_SIDE,
+): { width: number; height: number } | undefined {
+  const longer = width > height ? width : height;
+  if (longer <= side) return undefined;
+  const scale = side / longer;
+  return width > height
+    ? { width: side, height: Math.round(height * scale) }
+    : { width: Math.round(width * scale), height: side };
+}

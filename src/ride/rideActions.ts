@@ -1,0 +1,290 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  limit,
+  onSnapshot,
+  query,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+
+import type { ApiReply, RequestFn } from '@/core/api/createRequest';
+import { Paths } from '@/core/api/paths';
+import { requestOnce } from '@/core/api/requestOnce';
+import { MAP_SCREEN, TRIPS } from '@/core/config';
+import type { FeedRegistry, Unsubscribe } from '@/core/feeds';
+import type { BannerType } from '@/core/message/bannerStore';
+import {
+  userLoading,
+  userUpdateInfo,
+  type AccountRow,
+  type AppThunk,
+  type City,
+  type Trip,
+} from '@/core/store';
+import { fillPlaceholders, translate } from '@/localisation';
+import type { ShowAlert } from '@/platform/alert.types';
+import type { Confirm } from '@/platform/confirm.types';
+import type { ScheduleLocalNotification } from '@/platform/notifications.types';
+
+export type Navigate = (path: string, options?: { replace?: boolean }) => void;
+
+/** How a trip is paid. */
+export type PaymentType = 'subscription' | 'onthego' | 'funds';
+
+export interface StartBody {
+  type: PaymentType;
+  objectId: string;
+  /** The confirmed card payment's id, on the start that follows a card confirmation. */
+  identifier?: string;
+}
+
+export interface EndBody {
+  /** The running trip's id. */
+  objectId: string;
+  extraChargeConfirmed?: boolean;
+}
+
+/** The fields a start or end reply may carry besides `error`. */
+export interface TripReply {
+  secret?: string;
+  method?: string;
+  extra?: number;
+  currency?: string;
+  [field: string]: unknown;
+}
+
+export interface ScooterInfoReply {
+  city?: City;
+  account?: AccountRow;
+}
+
+/** Where a trip's parking photograph is stored, and how long it may be cached. */
+export const parkingPhotoPath = (uid: string, tripId: string) => `${uid}/${TRIPS}/${tripId}.jpg`;
+export const PARKING_PHOTO_CACHE = 'public, max-age=31622400';
+
+/** The map waits this long after a backend lookup before selecting, so the new city's vehicles can arrive. */
+export const SELECTION_DELAY_MS = 2000;
+/** The notice that the operator account changes shows after this many seconds. */
+export const ACCOUNT_NOTICE_SECONDS = 1;
+
+export const OOPS_TITLE = 'Ooops!';
+
+export interface RideActionDependencies {
+  db: Firestore;
+  storage: FirebaseStorage;
+  request: RequestFn;
+  feeds: FeedRegistry;
+  showMessage: (message: string, type?: BannerType) => void;
+  showAlert: ShowAlert;
+  confirm: Confirm;
+  scheduleLocalNotification: ScheduleLocalNotification;
+  uriToBlob: (uri: string) => Promise<Blob>;
+  /** The map feature's city switch. */
+  switchCity: (city: City) => AppThunk;
+  /** The account feature's sign-in step, which switches the operator account. */
+  onLogin: (choice: Partial<AccountRow>, navigate: Navigate) => AppThunk<Promise<void>>;
+  /** A fresh request id per rider action; the default is the request client's. */
+  newRequestId?: () => string;
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : String(error);
+
+/** The riding actions, bound to the services they talk to. */
+export function createRideActions(deps: RideActionDependencies) {
+  /** Vehicle lookup by number: brings the map to the vehicle's city, then selects it. */
+  const getScooterInfo =
+    (objectId: string, navigate: Navigate): AppThunk<Promise<void>> =>
+    async (dispatch, getState) => {
+      const before = getState();
+      if (before.user.loading) return;
+      dispatch(userLoading(true));
+      const reply = await deps.request<ScooterInfoReply>(Paths.scooterInfo, {
+        accountId: before.account.id,
+        objectId,
+      });
+      dispatch(userLoading(false));
+      const texts = getState().language.data;
+      if (reply.error === 'vehicle_diff_account') {
+        try {
+          await deps.scheduleLocalNotification(translate(texts, 'account_switched'), ACCOUNT_NOTICE_SECONDS);
+        } catch {
+          // The notice is a courtesy; the switch goes on without it.
+        }
+        const account = (reply as { account?: AccountRow }).account;
+        await dispatch(deps.onLogin(account ?? {}, navigate));
+        return;
+      }
+      if (reply.error !== undefined || !reply.city) {
+        deps.showMessage(translate(texts, 'vehicle_not_found'), 'danger');
+        return;
+      }
+      dispatch(deps.switchCity(reply.city));
+      navigate(MAP_SCREEN);
+      setTimeout(() => navigate(`${MAP_SCREEN}/${objectId}`), SELECTION_DELAY_MS);
+    };
+
+  /** Makes the scooter beep, so the rider can find it. */
+  const beep =
+    (objectId: string): AppThunk<Promise<ApiReply | undefined>> =>
+    async (dispatch, getState) => {
+      const { user } = getState();
+      if (!user.objectId || user.loading) return undefined;
+      dispatch(userLoading(true));
+      const reply = await deps.request(Paths.scooterBeep, { objectId });
+      dispatch(userLoading(false));
+      if (reply.error !== undefined) {
+        deps.showMessage(translate(getState().language.data, 'scooter_timeout'), 'danger');
+        return undefined;
+      }
+      return reply;
+    };
+
+  /** Reads an ended trip once, for the summary; an empty record when it cannot be read. */
+  const readEndedTrip = async (tripId: string): Promise<Partial<Trip>> => {
+    try {
+      const snapshot = await getDoc(doc(deps.db, TRIPS, tripId));
+      return snapshot.exists() ? { objectId: tripId, ...snapshot.data() } : {};
+    } catch {
+      return {};
+    }
+  };
+
+  /**
+   * Starts or ends a trip. Each call is one rider action with its own request id, sent again unchanged
+   * when the exchange fails, so a lost reply never starts a second trip or charges twice. A start that
+   * needs a card confirmation comes back with the busy flag still set: its caller confirms and starts
+   * again, or clears the flag.
+   */
+  function trip(action: 'start', body: StartBody): AppThunk<Promise<ApiReply<TripReply> | false>>;
+  function trip(action: 'end', body: EndBody): AppThunk<Promise<ApiReply<TripReply> | false>>;
+  function trip(
+    action: 'start' | 'end',
+    body: StartBody | EndBody,
+  ): AppThunk<Promise<ApiReply<TripReply> | false>> {
+    return async (dispatch, getState) => {
+      const { user } = getState();
+      if (!user.objectId) return false;
+      if (action === 'end' && !user.trip) return false;
+      dispatch(userLoading(true));
+      const path = action === 'start' ? Paths.tripStart : Paths.tripEnd;
+      const reply = await requestOnce<TripReply>(
+        deps.request,
+        path,
+        { ...body },
+        {
+          requestId: deps.newRequestId?.(),
+        },
+      );
+      if (reply.error === undefined) {
+        if (action === 'end') {
+          const ended = await readEndedTrip(body.objectId);
+          if (ended.objectId) dispatch(userUpdateInfo({ endedTrip: ended }));
+        }
+        dispatch(userLoading(false));
+        return reply;
+      }
+      if (reply.error === 'requires_confirmation') return reply;
+      dispatch(userLoading(false));
+      const texts = getState().language.data;
+      if (reply.error === 'cant_park_outside_area') {
+        const message = fillPlaceholders(translate(texts, 'extra_charge_question'), {
+          extra: String(reply.extra ?? ''),
+          currency: String(reply.currency ?? ''),
+        });
+        void deps
+          .confirm({
+            title: translate(texts, 'are_you_sure'),
+            message,
+            cancel: translate(texts, 'drive_back'),
+            proceed: translate(texts, 'accept'),
+            destructive: 'cancel',
+          })
+          .then((accepted) => {
+            if (accepted) void dispatch(trip('end', { objectId: body.objectId, extraChargeConfirmed: true }));
+          });
+        return reply;
+      }
+      deps.showMessage(translate(texts, reply.error), 'danger');
+      return reply;
+    };
+  }
+
+  /**
+   * Reads the running trip and follows its changes: `onUpdate` receives the fields of every modification.
+   * None when the trip cannot be read, false when nobody is signed in.
+   */
+  const fetchTripData =
+    (
+      tripId: string,
+      onUpdate: (fields: Partial<Trip>) => void,
+    ): AppThunk<Promise<{ trip: Partial<Trip>; unbind: Unsubscribe } | undefined | false>> =>
+    async (_dispatch, getState) => {
+      const uid = getState().user.objectId;
+      if (!uid) return false;
+      deps.feeds.cancel('trip');
+      try {
+        const snapshot = await getDoc(doc(deps.db, TRIPS, tripId));
+        if (!snapshot.exists()) return undefined;
+        const unbind = onSnapshot(
+          query(
+            collection(deps.db, TRIPS),
+            where('owner', '==', uid),
+            where('objectId', '==', tripId),
+            limit(1),
+          ),
+          (delivery) => {
+            for (const change of delivery.docChanges()) {
+              if (change.type === 'modified') onUpdate(change.doc.data() ?? {});
+            }
+          },
+          () => undefined,
+        );
+        deps.feeds.replace('trip', unbind);
+        return { trip: snapshot.data(), unbind };
+      } catch {
+        return undefined;
+      }
+    };
+
+  /**
+   * Stores the parking photograph of a trip and writes its address into the trip. Failures are told in
+   * an alert, and `onDone` is then not called.
+   */
+  const parkingUpload =
+    (tripId: string, uri: string, onDone: () => void): AppThunk<Promise<void>> =>
+    async (_dispatch, getState) => {
+      const uid = getState().user.objectId;
+      if (!uid) return;
+      let blob: Blob;
+      try {
+        blob = await deps.uriToBlob(uri);
+      } catch (error) {
+        deps.showAlert(OOPS_TITLE, errorText(error));
+        return;
+      }
+      try {
+        const stored = ref(deps.storage, parkingPhotoPath(uid, tripId));
+        await uploadBytes(stored, blob, { contentType: blob.type, cacheControl: PARKING_PHOTO_CACHE });
+        const proof = await getDownloadURL(stored);
+        await updateDoc(doc(deps.db, TRIPS, tripId), { proof });
+      } catch (error) {
+        deps.showAlert(OOPS_TITLE, errorText(error));
+        return;
+      }
+      onDone();
+    };
+
+  /** Closes the trip summary. */
+  const dismissTripEnd = (): AppThunk => (dispatch) => {
+    dispatch(userUpdateInfo({ endedTrip: {} }));
+  };
+
+  return { getScooterInfo, beep, trip, fetchTripData, parkingUpload, dismissTripEnd };
+}
+
+export type RideActions = ReturnType<typeof createRideActions>;
