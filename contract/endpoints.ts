@@ -12,6 +12,7 @@ import {
 import { Paths, type ApiPath, type PathName } from './paths';
 import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
 import { RideEndpoints, type RideReplies } from './rideEndpoints';
+import { SubscriptionEndpoints, type SubscriptionReplies } from './subscriptionEndpoints';
 
 /** The longest ticket subject and message the support form lets a rider type. */
 export const MAX_SUBJECT_LENGTH = 100;
@@ -126,6 +127,7 @@ export const Endpoints = {
     }),
     errors: ['all_fields_required'],
   },
+  ...SubscriptionEndpoints,
 } as const satisfies {
   readonly [Name in PathName]?: EndpointShape & { readonly path: (typeof Paths)[Name] };
 };
@@ -135,7 +137,7 @@ export type EndpointName = keyof typeof Endpoints;
 export type Endpoint = (typeof Endpoints)[EndpointName];
 
 /** The successful reply of each path. */
-export interface Replies extends RideReplies {
+export interface Replies extends RideReplies, SubscriptionReplies {
   customerOtp: { verificationId: string };
   /** A custom token to sign in with. */
   customerAuth: { token: string };

@@ -31,6 +31,13 @@ export const ERROR_KEYS = [
   'failed_trip_fetch',
   'end_attempt_too_soon',
   'no_parking_allowed',
+  'invalid_sub_id',
+  'sub_already_active',
+  'sub_already_stopped',
+  'cannot_renew_unused',
+  'could_not_start',
+  'could_not_stop',
+  'could_not_resume',
 ] as const;
 
 /**
@@ -59,7 +66,15 @@ export const COMMON_ERRORS = [
 export type CommonError = (typeof COMMON_ERRORS)[number];
 
 /** The `success` values of the replies that carry one; translation keys as well. */
-export const SUCCESS_KEYS = ['successful_register', 'transfer_successful', 'account_deleted'] as const;
+export const SUCCESS_KEYS = [
+  'successful_register',
+  'transfer_successful',
+  'account_deleted',
+  'subscription_started',
+  'subscription_stopped',
+  'subscription_resumed',
+  'subscription_renewed',
+] as const;
 
 export type SuccessKey = (typeof SUCCESS_KEYS)[number];
 

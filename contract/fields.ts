@@ -38,6 +38,11 @@ export interface TrueField {
   readonly kind: 'true';
 }
 
+/** The value null and nothing else (a choice the caller took back). */
+export interface NullField {
+  readonly kind: 'null';
+}
+
 /** A record field that may be left out. */
 export interface OptionalField<Inner extends Field = Field> {
   readonly kind: 'optional';
@@ -45,7 +50,7 @@ export interface OptionalField<Inner extends Field = Field> {
 }
 
 export type Field =
-  TextField | NumberField | FalseField | TrueField | OneOfField | RecordField | OptionalField;
+  TextField | NumberField | FalseField | TrueField | NullField | OneOfField | RecordField | OptionalField;
 
 export type FieldMap = { readonly [name: string]: Field };
 
@@ -66,21 +71,23 @@ export type FieldValue<F extends Field> = F extends TextField
       ? false
       : F extends TrueField
         ? true
-        : F extends OneOfField<infer Options>
-          ? FieldValue<Options[number]>
-          : F extends OptionalField<infer Inner>
-            ? FieldValue<Inner> | undefined
-            : F extends RecordField<infer Fields>
-              ? Flatten<
-                  { -readonly [Name in RequiredNames<Fields>]: FieldValue<Fields[Name]> } & {
-                    -readonly [Name in OptionalNames<Fields>]?: Fields[Name] extends OptionalField<
-                      infer Inner
-                    >
-                      ? FieldValue<Inner>
-                      : never;
-                  }
-                >
-              : never;
+        : F extends NullField
+          ? null
+          : F extends OneOfField<infer Options>
+            ? FieldValue<Options[number]>
+            : F extends OptionalField<infer Inner>
+              ? FieldValue<Inner> | undefined
+              : F extends RecordField<infer Fields>
+                ? Flatten<
+                    { -readonly [Name in RequiredNames<Fields>]: FieldValue<Fields[Name]> } & {
+                      -readonly [Name in OptionalNames<Fields>]?: Fields[Name] extends OptionalField<
+                        infer Inner
+                      >
+                        ? FieldValue<Inner>
+                        : never;
+                    }
+                  >
+                : never;
 
 export const text = (max: number): TextField => ({ kind: 'text', max });
 
@@ -92,6 +99,7 @@ export const number = (bounds: { min?: number; max?: number } = {}): NumberField
 export const falseValue = (): FalseField => ({ kind: 'false' });
 
 export const trueValue = (): TrueField => ({ kind: 'true' });
+export const nullValue = (): NullField => ({ kind: 'null' });
 
 export const optional = <Inner extends Field>(inner: Inner): OptionalField<Inner> => ({
   kind: 'optional',

@@ -4,3 +4,4 @@ export * from './fields';
 export * from './paths';
 export * from './records';
 export * from './rideEndpoints';
+export * from './subscriptionEndpoints';

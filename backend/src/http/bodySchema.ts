@@ -16,6 +16,8 @@ function build(field: Field): z.ZodType {
       return z.literal(false);
     case 'true':
       return z.literal(true);
+    case 'null':
+      return z.null();
     case 'optional':
       return build(field.inner).optional();
     case 'oneOf': {

@@ -5,6 +5,7 @@ import { customerRoutes } from './customerRoutes';
 import { nearbyRoutes } from './nearby';
 import { rideRoutes } from './rideRoutes';
 import { settingsRoutes } from './settingsRoutes';
+import { subscriptionRoutes } from './subscriptionRoutes';
 import { supportRoutes } from './supportRoutes';
 
 /**
@@ -19,6 +20,7 @@ const routesByEndpoint = {
   ...nearbyRoutes,
   ...supportRoutes,
   ...rideRoutes,
+  ...subscriptionRoutes,
 } satisfies Record<EndpointName, ApiRoute>;
 
 /** Every POST path of the API. */
