@@ -1,3 +1,4 @@
+import { CardEndpoints, type CardReplies } from './cardEndpoints';
 import { COMMON_ERRORS, type CommonError, type ErrorKey } from './errors';
 import {
   falseValue,
@@ -128,6 +129,7 @@ export const Endpoints = {
     errors: ['all_fields_required'],
   },
   ...SubscriptionEndpoints,
+  ...CardEndpoints,
 } as const satisfies {
   readonly [Name in PathName]?: EndpointShape & { readonly path: (typeof Paths)[Name] };
 };
@@ -137,7 +139,7 @@ export type EndpointName = keyof typeof Endpoints;
 export type Endpoint = (typeof Endpoints)[EndpointName];
 
 /** The successful reply of each path. */
-export interface Replies extends RideReplies, SubscriptionReplies {
+export interface Replies extends RideReplies, SubscriptionReplies, CardReplies {
   customerOtp: { verificationId: string };
   /** A custom token to sign in with. */
   customerAuth: { token: string };

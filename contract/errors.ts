@@ -74,6 +74,8 @@ export const SUCCESS_KEYS = [
   'subscription_stopped',
   'subscription_resumed',
   'subscription_renewed',
+  'card_linked',
+  'topped_up',
 ] as const;
 
 export type SuccessKey = (typeof SUCCESS_KEYS)[number];

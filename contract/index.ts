@@ -1,3 +1,4 @@
+export * from './cardEndpoints';
 export * from './endpoints';
 export * from './errors';
 export * from './fields';

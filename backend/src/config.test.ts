@@ -9,6 +9,8 @@ const production = {
   OTP_SECRET: 'a-long-random-secret',
   RECAPTCHA_SECRET: 'recaptcha-secret',
   SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+  STRIPE_SECRET_KEY: 'sk_live_from_the_environment',
+  STRIPE_WEBHOOK_SECRET: 'whsec_from_the_environment',
 };
 
 describe('loadConfig', () => {
@@ -35,6 +37,22 @@ describe('loadConfig', () => {
     assert.equal(config.fileStore, undefined);
     assert.equal(config.seedOnStart, false);
     assert.deepEqual(config.corsOrigins, []);
+    // The package's own address of the card service, with the keys from the environment.
+    assert.deepEqual(config.stripe, {
+      secretKey: 'sk_live_from_the_environment',
+      webhookSecret: 'whsec_from_the_environment',
+    });
+  });
+
+  it('points the card client at the local double by default on the local stack', () => {
+    const config = loadConfig({ STACK_MODE: 'local', CARD_API_PORT: '4242' });
+    assert.deepEqual(config.stripe, {
+      secretKey: 'sk_test_local_double',
+      webhookSecret: 'whsec_local_double',
+      host: '127.0.0.1',
+      port: 4242,
+      protocol: 'http',
+    });
   });
 
   it('takes production without STACK_MODE when no emulator is named', () => {
@@ -57,6 +75,11 @@ describe('loadConfig', () => {
     ['no public address', { PUBLIC_URL: undefined }],
     ['trust in every forwarded address', { TRUST_PROXY: 'on' }],
     ['trust in every forwarded address, spelled true', { TRUST_PROXY: 'true' }],
+    ['no card secret key', { STRIPE_SECRET_KEY: undefined }],
+    ["the card double's secret key", { STRIPE_SECRET_KEY: 'sk_test_local_double' }],
+    ['no webhook signing secret', { STRIPE_WEBHOOK_SECRET: undefined }],
+    ["the card double's webhook secret", { STRIPE_WEBHOOK_SECRET: 'whsec_local_double' }],
+    ['the card service in clear', { CARD_API_PROTOCOL: 'http' }],
   ];
   for (const [label, change] of refused) {
     it(`refuses production with ${label}`, () => {
@@ -68,6 +91,11 @@ describe('loadConfig', () => {
     ['an unknown mode', { STACK_MODE: 'staging' }],
     ['a test number without a 4-digit code', { STACK_MODE: 'local', TEST_PHONE_NUMBERS: '+358400000000:12' }],
     ['a port out of range', { STACK_MODE: 'local', PORT: '70000' }],
+    ['a card service port out of range', { STACK_MODE: 'local', CARD_API_PORT: '0' }],
+    [
+      'a card service protocol that is neither http nor https',
+      { STACK_MODE: 'local', CARD_API_PROTOCOL: 'ftp' },
+    ],
     ['a flag that is neither on nor off', { STACK_MODE: 'local', SEED_ON_START: 'maybe' }],
     ['a proxy list with a word in it', { STACK_MODE: 'local', TRUST_PROXY: '10.0.0.1,everyone' }],
     ['a proxy range with a prefix too long', { STACK_MODE: 'local', TRUST_PROXY: '10.0.0.0/33' }],

@@ -16,6 +16,21 @@ export interface OtpLimits {
   perClient: { limit: number; windowMs: number };
 }
 
+/** Where and as whom the backend calls the card-payment service. */
+export interface CardApiSettings {
+  secretKey: string;
+  /** Host, port and protocol of the service's API; unset, the package's own (the real service). */
+  host?: string;
+  port?: number;
+  protocol?: 'http' | 'https';
+}
+
+export interface CardSettings extends CardApiSettings {
+  /** Signing secret of the service's events to the webhook. */
+  webhookSecret: string;
+  publishableKey?: string;
+}
+
 export interface Config {
   mode: StackMode;
   host: string;
@@ -56,7 +71,7 @@ export interface Config {
   corsOrigins: string[] | '*';
   bodyLimitBytes: number;
   otp: OtpLimits;
-  stripe: { secretKey?: string; publishableKey?: string };
+  stripe: CardSettings;
   /** Id of the local stack run that started this process, echoed by /health so the runner knows it reached its own. */
   stackRunId?: string;
 }
@@ -73,6 +88,10 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
 
 const DEFAULT_TEST_NUMBERS = '+358401234567:1234,+46701234567:1234';
 const DEV_SECRET = 'local-development-only';
+/** The keys of the local card-service double; refused in production. */
+export const LOCAL_CARD_SECRET_KEY = 'sk_test_local_double';
+export const LOCAL_CARD_WEBHOOK_SECRET = 'whsec_local_double';
+export const LOCAL_CARD_API_PORT = 12111;
 
 type Env = Record<string, string | undefined>;
 
@@ -108,6 +127,27 @@ function parsePort(value: string | undefined): number {
   const port = Number(value ?? '8787');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT: "${value}"`);
   return port;
+}
+
+function parseCardSettings(env: Env, local: boolean): CardSettings {
+  const protocolText = env.CARD_API_PROTOCOL || (local ? 'http' : '');
+  if (protocolText !== '' && protocolText !== 'http' && protocolText !== 'https') {
+    throw new ConfigError(`CARD_API_PROTOCOL: expected http or https, got "${protocolText}"`);
+  }
+  const portText = env.CARD_API_PORT || (local ? String(LOCAL_CARD_API_PORT) : '');
+  const port = portText === '' ? undefined : Number(portText);
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port <= 65535)) {
+    throw new ConfigError(`CARD_API_PORT: "${portText}"`);
+  }
+  const host = env.CARD_API_HOST || (local ? '127.0.0.1' : '');
+  return {
+    secretKey: env.STRIPE_SECRET_KEY || (local ? LOCAL_CARD_SECRET_KEY : ''),
+    webhookSecret: env.STRIPE_WEBHOOK_SECRET || (local ? LOCAL_CARD_WEBHOOK_SECRET : ''),
+    ...(env.STRIPE_PUBLISHABLE_KEY ? { publishableKey: env.STRIPE_PUBLISHABLE_KEY } : {}),
+    ...(host ? { host } : {}),
+    ...(port === undefined ? {} : { port }),
+    ...(protocolText ? { protocol: protocolText } : {}),
+  };
 }
 
 /** Names of address ranges that the proxy-address matcher knows. */
@@ -239,10 +279,7 @@ export function loadConfig(env: Env): Config {
     corsOrigins,
     bodyLimitBytes: 64 * 1024,
     otp: DEFAULT_OTP_LIMITS,
-    stripe: {
-      secretKey: env.STRIPE_SECRET_KEY || undefined,
-      publishableKey: env.STRIPE_PUBLISHABLE_KEY || undefined,
-    },
+    stripe: parseCardSettings(env, local),
   };
   if (!local) refuseLocalParts(config);
   if (!config.otpSecret) throw new ConfigError('OTP_SECRET is required');
@@ -264,6 +301,13 @@ function refuseLocalParts(config: Config): void {
   if (config.supportAutoReplyMs !== undefined) problems.push('SUPPORT_AUTO_REPLY_MS is set (demo answers)');
   if (config.otpSecret === DEV_SECRET) problems.push('OTP_SECRET is the development default');
   if (!config.publicUrl) problems.push('PUBLIC_URL is not set');
+  const card = config.stripe;
+  if (!card.secretKey) problems.push('STRIPE_SECRET_KEY is not set');
+  if (card.secretKey === LOCAL_CARD_SECRET_KEY) problems.push("STRIPE_SECRET_KEY is the local double's");
+  if (!card.webhookSecret) problems.push('STRIPE_WEBHOOK_SECRET is not set');
+  if (card.webhookSecret === LOCAL_CARD_WEBHOOK_SECRET)
+    problems.push("STRIPE_WEBHOOK_SECRET is the local double's");
+  if (card.protocol === 'http') problems.push('CARD_API_PROTOCOL=http (the card service in clear)');
   if (problems.length > 0) {
     throw new ConfigError(`production settings refused: ${problems.join('; ')}`);
   }

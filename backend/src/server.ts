@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { stripeCardService } from './cards/stripeCardService';
 import type { Config } from './config';
 import { connectFirebase } from './firebase';
 import { contentionGuard, type ContentionLimits } from './firestore/guardedTransaction';
@@ -73,6 +74,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
     attachments: config.fileStore
       ? localAttachmentStore(config.fileStore, config.publicUrl, () => clock.now())
       : cloudAttachmentStore(firebaseApp, config.storageBucket),
+    cards: stripeCardService(config.stripe, db),
   };
 
   applyCors(app, config.corsOrigins);

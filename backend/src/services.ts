@@ -2,6 +2,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { CardService } from './cards/cardService';
 import type { Config } from './config';
 import type { ContentionGuard } from './firestore/guardedTransaction';
 import type { SmsSender } from './sms/smsSender';
@@ -26,4 +27,6 @@ export interface Services {
   /** Orders this instance's calls that would contend for the same documents. */
   guard: ContentionGuard;
   attachments: AttachmentStore;
+  /** The card-payment service (backend/src/cards). */
+  cards: CardService;
 }

@@ -1,5 +1,6 @@
 import type { EndpointName } from '../contract';
 import type { ApiRoute } from '../http/apiRoute';
+import { cardRoutes } from './cardRoutes';
 import { customerAccountRoutes } from './customerAccount';
 import { customerRoutes } from './customerRoutes';
 import { nearbyRoutes } from './nearby';
@@ -21,6 +22,7 @@ const routesByEndpoint = {
   ...supportRoutes,
   ...rideRoutes,
   ...subscriptionRoutes,
+  ...cardRoutes,
 } satisfies Record<EndpointName, ApiRoute>;
 
 /** Every POST path of the API. */

@@ -1,0 +1,231 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import Stripe from 'stripe';
+
+import type { CardApiSettings } from '../config';
+import type {
+  CardDetails,
+  CardFailure,
+  CardService,
+  IntentOutcome,
+  IntentView,
+  SavedCardPayment,
+} from './cardService';
+import { customerKey } from './idempotencyKeys';
+
+/** The card service's customer of each rider: `cardCustomers/<uid>` `{ customerId }`, backend only. */
+export const CARD_CUSTOMERS = 'cardCustomers';
+
+/** The client of the official package, pointed at the service or, on the local stack, at its double. */
+export function stripeClient(settings: CardApiSettings): Stripe {
+  return new Stripe(settings.secretKey, {
+    // Retries are ours to make, each with the idempotency key of the rider's action.
+    maxNetworkRetries: 0,
+    timeout: 20_000,
+    telemetry: false,
+    ...(settings.host === undefined ? {} : { host: settings.host }),
+    ...(settings.port === undefined ? {} : { port: settings.port }),
+    ...(settings.protocol === undefined ? {} : { protocol: settings.protocol }),
+  });
+}
+
+function isStripeError(error: unknown): error is Stripe.errors.StripeError {
+  return error instanceof Stripe.errors.StripeError;
+}
+
+/** The part of a service error the rules read; never the request, the key or a client secret. */
+export function failureOf(error: Stripe.errors.StripeError): CardFailure {
+  return {
+    type: error.rawType ?? error.type,
+    code: error.code ?? null,
+    declineCode: error.decline_code ?? null,
+    message: error.message,
+  };
+}
+
+const idOf = (value: string | { id: string } | null | undefined): string | null =>
+  value == null ? null : typeof value === 'string' ? value : value.id;
+
+export function intentView(intent: Stripe.PaymentIntent): IntentView {
+  const last = intent.last_payment_error;
+  return {
+    id: intent.id,
+    status: intent.status,
+    amount: intent.amount,
+    amountReceived: intent.amount_received,
+    amountCapturable: intent.amount_capturable,
+    currency: intent.currency,
+    customerId: idOf(intent.customer),
+    paymentMethodId: idOf(intent.payment_method),
+    clientSecret: intent.client_secret ?? '',
+    metadata: { ...intent.metadata },
+    lastError: last
+      ? {
+          type: last.type,
+          code: last.code ?? null,
+          declineCode: last.decline_code ?? null,
+          message: last.message ?? '',
+        }
+      : null,
+  };
+}
+
+/** A refusal of the service on an intent operation becomes a failure; a fault of the transport is thrown. */
+async function intentOutcome(call: () => Promise<Stripe.PaymentIntent>): Promise<IntentOutcome> {
+  try {
+    return { ok: true, intent: intentView(await call()) };
+  } catch (error) {
+    if (!isStripeError(error) || error.statusCode === undefined || error.statusCode >= 500) throw error;
+    const intent = error.payment_intent ? intentView(error.payment_intent) : null;
+    return { ok: false, failure: failureOf(error), intent };
+  }
+}
+
+const isMissing = (error: unknown) =>
+  isStripeError(error) && (error.statusCode === 404 || error.code === 'resource_missing');
+
+/** The card operations through the official `stripe` package. */
+export function stripeCardService(settings: CardApiSettings, db: Firestore): CardService {
+  const stripe = stripeClient(settings);
+  const customers = db.collection(CARD_CUSTOMERS);
+
+  const findCustomer = async (uid: string): Promise<string | null> => {
+    const snap = await customers.doc(uid).get();
+    const id: unknown = snap.get('customerId');
+    return typeof id === 'string' ? id : null;
+  };
+
+  return {
+    findCustomer,
+
+    async ensureCustomer(uid) {
+      const known = await findCustomer(uid);
+      if (known) return known;
+      // Two calls at once send the same key, so the service makes one customer and answers both with it.
+      const customer = await stripe.customers.create(
+        { metadata: { uid } },
+        { idempotencyKey: customerKey(uid) },
+      );
+      await customers.doc(uid).set({ customerId: customer.id });
+      return customer.id;
+    },
+
+    async createSetupIntent(customerId, metadata, idempotencyKey) {
+      const intent = await stripe.setupIntents.create(
+        { customer: customerId, usage: 'off_session', allowed_payment_method_types: ['card'], metadata },
+        { idempotencyKey },
+      );
+      return { id: intent.id, clientSecret: intent.client_secret ?? '' };
+    },
+
+    async retrieveCard(paymentMethodId): Promise<CardDetails | null> {
+      try {
+        const method = await stripe.paymentMethods.retrieve(paymentMethodId);
+        if (!method.card) return null;
+        return {
+          paymentMethodId: method.id,
+          customerId: idOf(method.customer),
+          brand: method.card.brand.toUpperCase(),
+          last4: method.card.last4,
+          expMonth: method.card.exp_month,
+          expYear: method.card.exp_year,
+        };
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async setDefaultCard(customerId, paymentMethodId, idempotencyKey) {
+      await stripe.customers.update(
+        customerId,
+        { invoice_settings: { default_payment_method: paymentMethodId } },
+        { idempotencyKey },
+      );
+    },
+
+    async detachCard(paymentMethodId, idempotencyKey) {
+      try {
+        await stripe.paymentMethods.detach(paymentMethodId, {}, { idempotencyKey });
+      } catch (error) {
+        // Detached already (by an earlier try of the same removal): nothing is left to do.
+        if (isStripeError(error) && error.statusCode === 400 && error.code === 'payment_method_not_attached')
+          return;
+        if (isMissing(error)) return;
+        throw error;
+      }
+    },
+
+    async createPayment(request) {
+      const intent = await stripe.paymentIntents.create(
+        {
+          amount: request.amountMinor,
+          currency: request.currency.toLowerCase(),
+          customer: request.customerId,
+          allowed_payment_method_types: ['card'],
+          metadata: { ...request.metadata },
+        },
+        { idempotencyKey: request.idempotencyKey },
+      );
+      return intentView(intent);
+    },
+
+    reserve(request: SavedCardPayment) {
+      return intentOutcome(() =>
+        stripe.paymentIntents.create(
+          {
+            amount: request.amountMinor,
+            currency: request.currency.toLowerCase(),
+            customer: request.customerId,
+            payment_method: request.paymentMethodId,
+            allowed_payment_method_types: ['card'],
+            capture_method: 'manual',
+            confirm: true,
+            metadata: { ...request.metadata },
+          },
+          { idempotencyKey: request.idempotencyKey },
+        ),
+      );
+    },
+
+    capture(intentId, idempotencyKey, amountMinor) {
+      return intentOutcome(() =>
+        stripe.paymentIntents.capture(
+          intentId,
+          amountMinor === undefined ? {} : { amount_to_capture: amountMinor },
+          { idempotencyKey },
+        ),
+      );
+    },
+
+    cancel(intentId, idempotencyKey) {
+      return intentOutcome(() => stripe.paymentIntents.cancel(intentId, {}, { idempotencyKey }));
+    },
+
+    charge(request) {
+      return intentOutcome(() =>
+        stripe.paymentIntents.create(
+          {
+            amount: request.amountMinor,
+            currency: request.currency.toLowerCase(),
+            customer: request.customerId,
+            payment_method: request.paymentMethodId,
+            allowed_payment_method_types: ['card'],
+            confirm: true,
+            off_session: request.offSession,
+            metadata: { ...request.metadata },
+          },
+          { idempotencyKey: request.idempotencyKey },
+        ),
+      );
+    },
+
+    async retrieveIntent(intentId) {
+      try {
+        return intentView(await stripe.paymentIntents.retrieve(intentId));
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+  };
+}
