@@ -1,0 +1,356 @@
+// The rider's wait: from navigation to every vehicle of the city drawn on the map, for a signed-in rider,
+// against the first frame of an empty Expo web page, the pages taking turns in one Chromium.
+//
+//   npx tsx bench/rider-wait-bench.ts [--runs 12] [--app-dir DIR]
+//
+// Starts a stack of its own (emulators under a project id of their own, the backend in this process, the
+// demo data seeded), so it leaves nothing behind and needs nothing running. It exports the app against that
+// stack (or takes --app-dir, an export made for it before) and the empty page, and serves both as a
+// production host does: the page afresh on each load, the content-hashed scripts kept by the browser.
+//
+// Each round: the app cold (a fresh browser profile holding only the stored sign-in state and the
+// preferences a returning rider has: operator account, city, map region), the app warm (a second load in
+// that profile), the empty page cold and warm. "Drawn" is the frame after the marker canvas has stamped every
+// vehicle and parking spot of Helsinki. Prints min/median/max, ratios, the steps of a cold start, and the JS
+// (gzip) downloaded before the map was drawn, chunk by chunk.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { collection, getDocs, query, where } from 'firebase/firestore';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
+import type { Emulators } from '../scripts/emulators.mjs';
+import {
+  EMPTY_MARKER,
+  ROOT,
+  exportWeb,
+  gzipOf,
+  kb,
+  median,
+  scriptsLoadedBefore,
+  serveExport,
+  spread,
+  watchFirstScreen,
+  writeEmptyProject,
+} from './webPages.mjs';
+
+const PROJECT = 'demo-bench-wait';
+const ACCOUNT = 'fi';
+const CITY = 'helsinki';
+const VIEWPORT = { width: 390, height: 844 };
+const APP_API_KEY = 'local-emulator-api-key';
+const REGION = { latitude: 60.1699, longitude: 24.9384, latitudeDelta: 0.1, longitudeDelta: 0.15 };
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '12' }, 'app-dir': { type: 'string' } },
+});
+const RUNS = Number(values.runs);
+// tsx keeps function names by wrapping them in a helper; functions handed to the page need it there too.
+const NAME_HELPER = 'window.__name = (fn) => fn;';
+
+interface Load {
+  /** ms after navigation: the frame after every marker was drawn (app) or the first frame (empty page). */
+  drawn: number;
+  scripts: string[];
+  steps: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    firstScreen: Promise<number>;
+    riderWait: Promise<{ drawn: number; steps: Record<string, number> }>;
+  }
+}
+
+/**
+ * Runs in the app's page before its scripts: `window.riderWait` resolves once the marker canvas reports
+ * `expected` markers, with the frame after that and the moments of the steps on the way.
+ */
+function watchRiderWait(expected: number) {
+  const steps: Record<string, number> = {};
+  window.riderWait = new Promise((resolveDrawn) => {
+    const seen = new MutationObserver(() => {
+      if (steps.loadingScreen === undefined && document.querySelector('[role="progressbar"]'))
+        steps.loadingScreen = performance.now();
+      if (steps.mapScreen === undefined && document.querySelector('canvas[data-markers]'))
+        steps.mapScreen = performance.now();
+    });
+    seen.observe(document, { subtree: true, childList: true, attributes: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.startsWith('map-feed-report:'))
+          steps[`feed ${entry.name.slice('map-feed-report:'.length)}`] ??= entry.startTime;
+        if (entry.name.startsWith('startup:')) steps[entry.name.slice('startup:'.length)] ??= entry.startTime;
+        const markers = (entry as PerformanceMark).detail?.markers ?? 0;
+        if (entry.name === 'map-markers-drawn' && markers >= expected && steps.markersDrawn === undefined) {
+          steps.markersDrawn = entry.startTime;
+          seen.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolveDrawn({ drawn: performance.now(), steps }), 0));
+        }
+      }
+    }).observe({ type: 'mark', buffered: true });
+  });
+}
+
+async function appLoad(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const { drawn, steps } = await page.evaluate(() => window.riderWait);
+    const scripts = await page.evaluate(scriptsLoadedBefore, drawn);
+    const chunkEnds = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd]),
+    );
+    for (const [path, end] of chunkEnds as [string, number][])
+      steps[`script ${chunkName(path)}`] = end;
+    return { drawn, scripts, steps };
+  } finally {
+    await page.close();
+  }
+}
+
+async function emptyLoad(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawn = await page.evaluate(() => window.firstScreen);
+    const scripts = await page.evaluate(scriptsLoadedBefore, drawn);
+    return { drawn, scripts, steps: {} };
+  } finally {
+    await page.close();
+  }
+}
+
+/** "session-<hash>.js" → "session". */
+const chunkName = (path: string) =>
+  (path.split('/').pop() ?? path).replace(/-[0-9a-f]{16,}\.js$/, '').replace(/\.js$/, '');
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'rider-wait-'));
+  const servers: Server[] = [];
+  let emulators: Emulators | undefined;
+  let backend: { close: () => Promise<unknown> } | undefined;
+  let browser: Browser | undefined;
+  try {
+    const { startEmulators } = await import('../scripts/emulators.mjs');
+    emulators = await startEmulators({ projectId: PROJECT });
+    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+    process.env.GCLOUD_PROJECT = PROJECT;
+
+    const { loadConfig } = await import('../backend/src/config');
+    const { buildServer } = await import('../backend/src/server');
+    const { seedIfAbsent } = await import('../backend/src/seed/seedDemoData');
+    const config = loadConfig({
+      ...process.env,
+      STACK_MODE: 'local',
+      PORT: '0',
+      FILE_STORE_DIR: join(work, 'files'),
+      TRUST_PROXY: 'loopback',
+    });
+    const { app: server, services } = buildServer(config, { logLevel: "warn" });
+    backend = server;
+    await seedIfAbsent(services.db);
+    await server.listen({ host: "127.0.0.1", port: 0 });
+    const address = server.server.address();
+    const backendPort = typeof address === 'object' && address ? address.port : 0;
+    process.env.E2E_API_URL = `http://localhost:${backendPort}`;
+    const [, firestorePort] = emulators.firestoreHost.split(':');
+    const [, authPort] = emulators.authHost.split(':');
+
+    const appDir = values['app-dir'] ? resolve(values['app-dir']) : join(work, 'app-web');
+    const emptyProject = join(work, 'empty-project');
+    const emptyDir = join(work, 'empty-web');
+    writeEmptyProject(emptyProject);
+    console.log('building the web exports…');
+    await Promise.all([
+      values['app-dir']
+        ? Promise.resolve()
+        : exportWeb(ROOT, appDir, {
+            API_URL: `http://localhost:${backendPort}`,
+            FIREBASE_PROJECT_ID: PROJECT,
+            FIREBASE_AUTH_DOMAIN: `localhost:${backendPort}`,
+            APP_FIRESTORE_EMULATOR_HOST: `localhost:${firestorePort}`,
+            APP_AUTH_EMULATOR_HOST: `localhost:${authPort}`,
+            APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
+          }),
+      exportWeb(emptyProject, emptyDir),
+    ]);
+
+    // What a returning rider has: signed in, the operator account, the city and the last map region.
+    const { Fleet, registeredRider } = await import('../e2e/mapStack');
+    const rider = await registeredRider(ACCOUNT);
+    const fleet = new Fleet();
+    const scooters = await fleet.ids('scooters', CITY, ACCOUNT, true);
+    const cars = await fleet.ids('vehicles', CITY, ACCOUNT);
+    const parking = await getDocs(
+      query(collection(fleet.db, 'parking'), where('city', '==', CITY), where('account', '==', ACCOUNT)),
+    );
+    const spots = parking.docs.reduce((sum, doc) => sum + ((doc.data().spots as unknown[]) ?? []).length, 0);
+    await fleet.close();
+    const expected = scooters.length + cars.length + spots;
+    const settings = (await (
+      await fetch(`http://localhost:${backendPort}/settings`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          platform: 'android',
+          build: '1',
+          version: '1.0.0',
+          buildVersion: '1.0.0',
+          authorization: rider.idToken,
+        },
+        body: JSON.stringify({ accountId: ACCOUNT }),
+      })
+    ).json()) as { settings?: { cities?: { id: string }[] } };
+    const city = settings.settings?.cities?.find((entry) => entry.id === CITY);
+    if (!city) throw new Error(`no ${CITY} in the account's settings: ${JSON.stringify(settings)}`);
+
+    const appServer = await serveExport(appDir);
+    const emptyServer = await serveExport(emptyDir);
+    servers.push(appServer, emptyServer);
+    const portOf = (server: Server) => {
+      const bound = server.address();
+      return typeof bound === 'object' && bound ? bound.port : 0;
+    };
+    const appUrl = `http://localhost:${portOf(appServer)}/`;
+    const emptyUrl = `http://localhost:${portOf(emptyServer)}/`;
+    const user = {
+      uid: rider.uid,
+      emailVerified: false,
+      isAnonymous: false,
+      phoneNumber: rider.phone,
+      providerData: [],
+      stsTokenManager: {
+        refreshToken: rider.refreshToken,
+        accessToken: rider.idToken,
+        expirationTime: rider.expiresAt,
+      },
+      createdAt: String(Date.now()),
+      lastLoginAt: String(Date.now()),
+      apiKey: APP_API_KEY,
+      appName: '[DEFAULT]',
+    };
+    const storageState = {
+      cookies: [],
+      origins: [
+        {
+          origin: appUrl.replace(/\/$/, ''),
+          localStorage: [
+            { name: `firebase:authUser:${APP_API_KEY}:[DEFAULT]`, value: JSON.stringify(user) },
+            { name: 'accountId', value: ACCOUNT },
+            { name: 'city', value: JSON.stringify(city) },
+            { name: 'region', value: JSON.stringify(REGION) },
+          ],
+        },
+      ],
+    };
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    const appRound = async () => {
+      const context = await browser!.newContext({ viewport: VIEWPORT, storageState });
+      await context.addInitScript(NAME_HELPER);
+      await context.addInitScript(watchRiderWait, expected);
+      try {
+        const cold = await appLoad(context, appUrl);
+        const warm = await appLoad(context, appUrl);
+        return { cold, warm };
+      } finally {
+        await context.close();
+      }
+    };
+    const emptyRound = async () => {
+      const context = await browser!.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(NAME_HELPER);
+      await context.addInitScript(watchFirstScreen, EMPTY_MARKER);
+      try {
+        const cold = await emptyLoad(context, emptyUrl);
+        const warm = await emptyLoad(context, emptyUrl);
+        return { cold, warm };
+      } finally {
+        await context.close();
+      }
+    };
+    // One round of each, not counted: it brings the browser's own code into memory.
+    await appRound();
+    await emptyRound();
+    const app = { cold: [] as Load[], warm: [] as Load[] };
+    const empty = { cold: [] as Load[], warm: [] as Load[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const a = await appRound();
+      app.cold.push(a.cold);
+      app.warm.push(a.warm);
+      const e = await emptyRound();
+      empty.cold.push(e.cold);
+      empty.warm.push(e.warm);
+    }
+
+    const times = (loads: Load[]) => loads.map((load) => load.drawn);
+    const ratio = (a: Load[], b: Load[]) => (median(times(a)) / median(times(b))).toFixed(2);
+    console.log(
+      `\nnavigation → all ${expected} markers of ${CITY} drawn (${scooters.length} scooters, ${cars.length} cars, ` +
+        `${spots} parking spots), ${RUNS} rounds; median (min–max):`,
+    );
+    console.log(`  app cold          ${spread(times(app.cold))}`);
+    console.log(`  app warm          ${spread(times(app.warm))}`);
+    console.log(`  empty page cold   ${spread(times(empty.cold))}   (first frame)`);
+    console.log(`  empty page warm   ${spread(times(empty.warm))}`);
+    console.log(`  ratio cold / empty cold   ${ratio(app.cold, empty.cold)}   (target at most 4)`);
+    console.log(`  ratio warm / empty cold   ${ratio(app.warm, empty.cold)}   (target at most 3)`);
+    console.log(`  ratio warm / empty warm   ${ratio(app.warm, empty.warm)}`);
+
+    for (const [label, loads] of [
+      ['cold', app.cold],
+      ['warm', app.warm],
+    ] as const) {
+      console.log(`\nsteps of a ${label} start, median ms after navigation:`);
+      const names = [...new Set(loads.flatMap((load) => Object.keys(load.steps)))];
+      const rows = names
+        .map((name) => {
+          const at = loads.map((load) => load.steps[name]).filter((value) => value !== undefined);
+          return { name, at: median(at), seen: at.length };
+        })
+        .sort((a, b) => a.at - b.at);
+      for (const row of rows)
+        console.log(
+          `  ${row.name.padEnd(28)} ${row.at.toFixed(0).padStart(5)}${row.seen < loads.length ? `   (in ${row.seen} of ${loads.length})` : ''}`,
+        );
+    }
+
+    const bytes = (folder: string, loads: Load[]) => {
+      const paths = [...new Set(loads.flatMap((load) => load.scripts))];
+      const sizes = paths.map((path) => ({ name: chunkName(path), size: gzipOf(folder, path) }));
+      return { sizes, total: sizes.reduce((sum, entry) => sum + entry.size, 0) };
+    };
+    const appBytes = bytes(appDir, app.cold);
+    const emptyBytes = bytes(emptyDir, empty.cold);
+    console.log('\nJavaScript downloaded before the map was drawn (cold), gzip:');
+    for (const { name, size } of appBytes.sizes) console.log(`  ${name.padEnd(28)} ${kb(size)}`);
+    console.log(`  app total                    ${kb(appBytes.total)}`);
+    console.log(`  empty page                   ${kb(emptyBytes.total)}`);
+    console.log(
+      `  ratio                        ${(appBytes.total / emptyBytes.total).toFixed(2)}   (target at most 4)`,
+    );
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    await backend?.close();
+    await emulators?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
