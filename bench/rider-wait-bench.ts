@@ -108,8 +108,7 @@ async function appLoad(context: BrowserContext, url: string): Promise<Load> {
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd]),
     );
-    for (const [path, end] of chunkEnds as [string, number][])
-      steps[`script ${chunkName(path)}`] = end;
+    for (const [path, end] of chunkEnds as [string, number][]) steps[`script ${chunkName(path)}`] = end;
     return { drawn, scripts, steps };
   } finally {
     await page.close();
@@ -155,10 +154,10 @@ async function main() {
       FILE_STORE_DIR: join(work, 'files'),
       TRUST_PROXY: 'loopback',
     });
-    const { app: server, services } = buildServer(config, { logLevel: "warn" });
+    const { app: server, services } = buildServer(config, { logLevel: 'warn' });
     backend = server;
     await seedIfAbsent(services.db);
-    await server.listen({ host: "127.0.0.1", port: 0 });
+    await server.listen({ host: '127.0.0.1', port: 0 });
     const address = server.server.address();
     const backendPort = typeof address === 'object' && address ? address.port : 0;
     process.env.E2E_API_URL = `http://localhost:${backendPort}`;

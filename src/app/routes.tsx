@@ -1,8 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router-native';
 
-import { DEV } from '@/core/config';
-
 import { lazyScreen } from './lazyScreen';
 import { loadSession, type Session } from './loadSession';
 import { LoadingScreen } from './LoadingScreen';
@@ -20,15 +18,46 @@ export interface RouteRow {
 }
 
 /**
+ * Pages for the developers only. `__DEV__` is a constant of the build, so a release build drops these rows
+ * and the bundler never makes their chunks.
+ */
+const DEVELOPMENT_ROUTES: readonly RouteRow[] = __DEV__
+  ? [
+      {
+        name: 'IconGallery',
+        path: '/dev/icons',
+        access: 'everyone',
+        screen: lazyScreen(
+          () => import('@/ui/IconGallery'),
+          (module) => module.IconGallery,
+        ),
+      },
+      {
+        name: 'MenuPreview',
+        path: '/dev/menu',
+        access: 'everyone',
+        screen: lazyScreen(
+          () => import('./dev/MenuPreview'),
+          (module) => module.MenuPreview,
+        ),
+      },
+    ]
+  : [];
+
+/**
  * Every screen of the application, matched in order. Rows for signed-in customers exist only while a
  * customer is known; any other path shows the loading screen, which sends the rider on. A screen that is
  * not written yet shows the loading screen too.
  *
- * Feature screens come with the session chunk: export the screen from ./session.ts and name it here with
- * `sessionScreen`. Do not give a feature screen a dynamic import of its own: the web export moves every
- * module that two lazily loaded chunks share (the hosted-service SDKs, above all) into a common chunk that
- * the first screen has to wait for. Heavy libraries of one screen (the web map, the camera, payments) are
- * imported lazily from inside that screen's code.
+ * Adding a screen: export it from the feature's index.ts, re-export it from ./session.ts, and add a row
+ * here with `screen: sessionScreen((session) => session.YourScreen)`. That is all.
+ *
+ * Why every feature screen comes with the one session chunk instead of a chunk per route: the web export
+ * moves every module that two lazily loaded chunks share into a common chunk that the page loads before
+ * its first screen. Every feature screen reaches the hosted-service SDKs through its actions, so chunks
+ * per route would put those SDKs (most of the session chunk) in front of the first screen. A dynamic
+ * import pays only for code that no other lazily loaded chunk reaches: a library that only one screen uses
+ * (the web map, the camera's QR decoder, the card form) is imported lazily from inside that screen's code.
  */
 export const ROUTES: readonly RouteRow[] = [
   {
@@ -98,28 +127,7 @@ export const ROUTES: readonly RouteRow[] = [
     screen: sessionScreen((session) => session.SupportRoutes),
   },
   { name: 'Payment', path: '/payment', below: true, access: 'signedIn', screen: LoadingScreen },
-  ...(DEV
-    ? [
-        {
-          name: 'IconGallery',
-          path: '/dev/icons',
-          access: 'everyone' as const,
-          screen: lazyScreen(
-            () => import('@/ui/IconGallery'),
-            (module) => module.IconGallery,
-          ),
-        },
-        {
-          name: 'MenuPreview',
-          path: '/dev/menu',
-          access: 'everyone' as const,
-          screen: lazyScreen(
-            () => import('./dev/MenuPreview'),
-            (module) => module.MenuPreview,
-          ),
-        },
-      ]
-    : []),
+  ...DEVELOPMENT_ROUTES,
 ];
 
 /** A screen exported by the session chunk. */
