@@ -161,4 +161,49 @@ test.describe('history', () => {
     await expect(receipt.getByText('3.25 EUR')).toBeVisible();
     await keepScreenshot(receipt, 'history-receipt');
   });
+
+  test('a transaction list shorter than the screen asks for its next page by itself, and wheel scrolling reaches its end', async ({
+    page,
+  }) => {
+    // Ten transaction rows fill less than this screen: nothing can be scrolled until the second page is there.
+    const count = 45;
+    const owner = await registeredRider('fi');
+    const batch = writeBatch(fleet.db);
+    const now = Date.now();
+    for (let n = 1; n <= count; n += 1) {
+      const ref = doc(fleet.db, 'transactions', `${owner.uid}x${n}`);
+      batch.set(ref, {
+        objectId: ref.id,
+        owner: owner.uid,
+        account: 'fi',
+        description: `charge ${String(n).padStart(2, '0')}`,
+        amount: -1,
+        currency: 'EUR',
+        createdAt: Timestamp.fromMillis(now - n * 3600 * 1000),
+      });
+    }
+    await batch.commit();
+    const rows = page.getByText(/^Charge \d{2}$/);
+
+    await openSignedIn(page, owner, { path: '/history/transactions' });
+    await expect(rows).toHaveCount(20);
+
+    // Wheel steps as a mouse sends them, with the pointer over the list.
+    const lastRow = page.getByText(`Charge ${count}`, { exact: true });
+    const lastRowShown = async () => {
+      const box = (await lastRow.count()) > 0 ? await lastRow.boundingBox() : null;
+      return box !== null && box.y + box.height <= (page.viewportSize()?.height ?? 0);
+    };
+    await page.getByTestId('history-list').hover();
+    for (let step = 0; step < 400 && !(await lastRowShown()); step += 1) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(30);
+    }
+    await expect(lastRow).toBeInViewport();
+    // The list may have recycled rows far above; the ones drawn are in order with none twice.
+    const names = await rows.allTextContents();
+    const numbers = names.map((name) => Number(name.slice(-2)));
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+    expect(numbers[numbers.length - 1]).toBe(count);
+  });
 });

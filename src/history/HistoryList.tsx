@@ -100,7 +100,10 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
             onRefresh={onRefresh}
           />
         }
-        contentContainerStyle={styles.content}
+        // Only the empty list stretches to the screen (to centre its text): stretched rows would keep the
+        // content as tall as the screen while a page is added, and the list asks for more only when the
+        // content's length changes, so a first page shorter than the screen would never get a second one.
+        contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
         ListEmptyComponent={loading || refreshing ? null : <View style={styles.empty}>{empty}</View>}
         ListFooterComponent={
           rows.length > 0 ? <View style={{ height: Math.max(insets.bottom, 15) }} /> : null
@@ -114,7 +117,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10 },
   title: { fontFamily: 'syne-bold', fontSize: 24, marginLeft: 16, color: '#000000' },
-  content: { paddingHorizontal: 20, flexGrow: 1 },
+  content: { paddingHorizontal: 20 },
+  emptyContent: { flexGrow: 1 },
   yearHeader: {
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 24,
