@@ -11,6 +11,8 @@ const production = {
   SMS_WEBHOOK_URL: 'https://sms.example.com/send',
   STRIPE_SECRET_KEY: 'sk_live_from_the_environment',
   STRIPE_WEBHOOK_SECRET: 'whsec_from_the_environment',
+  VEHICLE_CONTROL_URL: 'https://iot.example.com',
+  VEHICLE_CONTROL_TOKEN: 'iot-token',
 };
 
 describe('loadConfig', () => {
@@ -73,6 +75,9 @@ describe('loadConfig', () => {
     ['no verification secret', { RECAPTCHA_SECRET: undefined }],
     ['no SMS gateway', { SMS_WEBHOOK_URL: undefined }],
     ['no public address', { PUBLIC_URL: undefined }],
+    ['the vehicle double', { VEHICLE_CONTROL: 'local' }],
+    ['no vehicle-control service', { VEHICLE_CONTROL_URL: undefined }],
+    ['no vehicle-control token', { VEHICLE_CONTROL_TOKEN: undefined }],
     ['trust in every forwarded address', { TRUST_PROXY: 'on' }],
     ['trust in every forwarded address, spelled true', { TRUST_PROXY: 'true' }],
     ['no card secret key', { STRIPE_SECRET_KEY: undefined }],

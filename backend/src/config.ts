@@ -72,6 +72,10 @@ export interface Config {
   bodyLimitBytes: number;
   otp: OtpLimits;
   stripe: CardSettings;
+  /** The line to the vehicles: the local stand-in, or the operator's vehicle-control service. */
+  vehicleControl: { kind: 'local' } | { kind: 'http'; url: string; token: string };
+  /** How long a vehicle command waits for the vehicle's answer. */
+  vehicleTimeoutMs: number;
   /** Id of the local stack run that started this process, echoed by /health so the runner knows it reached its own. */
   stackRunId?: string;
 }
@@ -223,6 +227,25 @@ export function loadConfig(env: Env): Config {
     throw new ConfigError(`SMS_SENDER: expected log or webhook, got "${smsKind}"`);
   }
 
+  const controlKind = env.VEHICLE_CONTROL || (local ? 'local' : 'http');
+  let vehicleControl: Config['vehicleControl'];
+  if (controlKind === 'local') {
+    vehicleControl = { kind: 'local' };
+  } else if (controlKind === 'http') {
+    if (!env.VEHICLE_CONTROL_URL || !env.VEHICLE_CONTROL_TOKEN) {
+      throw new ConfigError(
+        'VEHICLE_CONTROL_URL and VEHICLE_CONTROL_TOKEN are required for VEHICLE_CONTROL=http',
+      );
+    }
+    vehicleControl = {
+      kind: 'http',
+      url: env.VEHICLE_CONTROL_URL.replace(/\/+$/, ''),
+      token: env.VEHICLE_CONTROL_TOKEN,
+    };
+  } else {
+    throw new ConfigError(`VEHICLE_CONTROL: expected local or http, got "${controlKind}"`);
+  }
+
   const testNumbers = parseTestNumbers(env.TEST_PHONE_NUMBERS ?? (local ? DEFAULT_TEST_NUMBERS : ''));
 
   const storageBucket = env.STORAGE_BUCKET || `${projectId}.appspot.com`;
@@ -280,6 +303,8 @@ export function loadConfig(env: Env): Config {
     bodyLimitBytes: 64 * 1024,
     otp: DEFAULT_OTP_LIMITS,
     stripe: parseCardSettings(env, local),
+    vehicleControl,
+    vehicleTimeoutMs: parseCount('VEHICLE_TIMEOUT_MS', env.VEHICLE_TIMEOUT_MS, 5000),
   };
   if (!local) refuseLocalParts(config);
   if (!config.otpSecret) throw new ConfigError('OTP_SECRET is required');
@@ -298,6 +323,7 @@ function refuseLocalParts(config: Config): void {
   if (config.fileStore) problems.push('FILE_STORE_DIR is set (the local file store)');
   if (config.seedOnStart) problems.push('SEED_ON_START is on (demo data)');
   if (config.fleetSimulator) problems.push('FLEET_SIMULATOR is on');
+  if (config.vehicleControl.kind === 'local') problems.push('VEHICLE_CONTROL=local (the vehicle double)');
   if (config.supportAutoReplyMs !== undefined) problems.push('SUPPORT_AUTO_REPLY_MS is set (demo answers)');
   if (config.otpSecret === DEV_SECRET) problems.push('OTP_SECRET is the development default');
   if (!config.publicUrl) problems.push('PUBLIC_URL is not set');

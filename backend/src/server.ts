@@ -14,6 +14,7 @@ import { localSmsSender } from './sms/localSmsSender';
 import { webhookSmsSender } from './sms/webhookSmsSender';
 import { cloudAttachmentStore, localAttachmentStore } from './storage/attachmentStore';
 import { fileStoreRoutes } from './storage/fileStoreRoutes';
+import { httpVehicleControl, localVehicleControl, type VehicleControl } from './trips/vehicleControl';
 import type { HumanVerifier } from './verification/humanVerifier';
 import { localVerifier, type LocalVerifier } from './verification/localVerifier';
 import { recaptchaVerifier } from './verification/recaptchaVerifier';
@@ -23,6 +24,7 @@ export interface ServerOptions {
   logLevel?: string;
   routes?: readonly ApiRoute[];
   contention?: ContentionLimits;
+  vehicles?: VehicleControl;
 }
 
 export interface Server {
@@ -33,6 +35,13 @@ export interface Server {
 /** Drops download tokens from logged addresses. */
 function loggedUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1***');
+}
+
+function vehicleControlOf(config: Config): VehicleControl {
+  const control = config.vehicleControl;
+  return control.kind === 'local'
+    ? localVehicleControl({ timeoutMs: config.vehicleTimeoutMs })
+    : httpVehicleControl(control.url, control.token, config.vehicleTimeoutMs);
 }
 
 function recaptchaOf(verification: Config['verification']): HumanVerifier {
@@ -75,6 +84,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
       ? localAttachmentStore(config.fileStore, config.publicUrl, () => clock.now())
       : cloudAttachmentStore(firebaseApp, config.storageBucket),
     cards: stripeCardService(config.stripe, db),
+    vehicles: options.vehicles ?? vehicleControlOf(config),
   };
 
   applyCors(app, config.corsOrigins);

@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { ContentionGuard } from './firestore/guardedTransaction';
 import type { SmsSender } from './sms/smsSender';
 import type { AttachmentStore } from './storage/attachmentStore';
+import type { VehicleControl } from './trips/vehicleControl';
 import type { HumanVerifier } from './verification/humanVerifier';
 
 export interface Clock {
@@ -29,4 +30,5 @@ export interface Services {
   attachments: AttachmentStore;
   /** The card-payment service (backend/src/cards). */
   cards: CardService;
+  vehicles: VehicleControl;
 }

@@ -35,6 +35,8 @@ export const StoredAccountSchema = z.object({
   minTripBattery: z.number().int().min(0).max(100).optional(),
   pricePerMin: MinorAmount,
   unlockFee: MinorAmount,
+  /** Charged when a rider leaves a vehicle outside the operational area. */
+  outsideParkingFee: MinorAmount.nonnegative().optional(),
   options: z.array(StoredPlan),
   topups: z.array(MinorAmount),
   autoTopupAmount: MinorAmount,

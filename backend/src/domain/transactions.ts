@@ -14,6 +14,8 @@ export interface Movement {
   currency: string;
   /** Whom the money came from or went to, as the owner's list shows it. */
   counterparty: unknown;
+  /** The trip the movement paid for. */
+  trip?: string;
 }
 
 /** Books one wallet movement as part of `tx`. */
@@ -28,5 +30,6 @@ export function bookMovement(db: Firestore, tx: Transaction, movement: Movement)
     currency: movement.currency,
     counterparty: typeof movement.counterparty === 'string' ? movement.counterparty : '',
     createdAt: FieldValue.serverTimestamp(),
+    ...(movement.trip === undefined ? {} : { trip: movement.trip }),
   });
 }

@@ -1,9 +1,11 @@
 import { apiRoute, type ApiRoute } from '../http/apiRoute';
-import { failure } from '../http/reply';
+import { endTrip } from '../trips/tripEnd';
+import { startTrip } from '../trips/tripStart';
+import { beepVehicle, vehicleInfo } from '../trips/vehicleInfo';
 
-const scooterInfo = apiRoute('scooterInfo', async () => failure('forbidden_method'));
-const scooterBeep = apiRoute('scooterBeep', async () => failure('forbidden_method'));
-const tripStart = apiRoute('tripStart', async () => failure('forbidden_method'));
-const tripEnd = apiRoute('tripEnd', async () => failure('forbidden_method'));
+const scooterInfo = apiRoute('scooterInfo', ({ body, services }) => vehicleInfo(services, body));
+const scooterBeep = apiRoute('scooterBeep', ({ body, services }) => beepVehicle(services, body));
+const tripStart = apiRoute('tripStart', ({ body, uid, services }) => startTrip(services, uid, body));
+const tripEnd = apiRoute('tripEnd', ({ body, uid, services }) => endTrip(services, uid, body));
 
 export const rideRoutes = { scooterInfo, scooterBeep, tripStart, tripEnd } satisfies Record<string, ApiRoute>;

@@ -201,6 +201,7 @@ const finland: StoredAccount = {
   minTripBattery: 20,
   pricePerMin: 25,
   unlockFee: 100,
+  outsideParkingFee: 500,
   options: [
     {
       objectId: 'fi-day',
@@ -251,6 +252,7 @@ const sweden: StoredAccount = {
   minTripBattery: 15,
   pricePerMin: 300,
   unlockFee: 1000,
+  outsideParkingFee: 5000,
   options: [
     {
       objectId: 'se-week',
