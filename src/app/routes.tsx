@@ -78,7 +78,12 @@ export const ROUTES: readonly RouteRow[] = [
     access: 'everyone',
     screen: sessionScreen((session) => session.RegisterScreen),
   },
-  { name: 'Scan', path: '/scan', access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Scan',
+    path: '/scan',
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.ScanScreen),
+  },
   {
     name: 'About',
     path: '/about',

@@ -17,5 +17,6 @@ export {
 } from '@/account';
 export { HistoryRoutes } from '@/history';
 export { CityPicker, MapRoutes } from '@/map';
+export { ScanScreen } from '@/ride';
 export { AboutScreen, FaqRoutes, SafetyScreen, SupportRoutes } from '@/support';
 export { followSignIn } from './followSignIn';

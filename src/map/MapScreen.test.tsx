@@ -43,6 +43,19 @@ jest.mock('@/platform/map', () => {
   };
 });
 
+// The ride panels have tests of their own; here they only mark where the map places them.
+jest.mock('@/ride', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const panel = (testID: string) => () => createElement(View, { testID });
+  return {
+    StartupPanel: panel('start-panel'),
+    ProgressPanel: panel('progress-panel'),
+    EndedPanel: panel('ended-panel'),
+    trip: () => async () => false,
+  };
+});
+
 // The device position and the backend are not part of these cases.
 jest.mock('./actions', () => ({
   onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),

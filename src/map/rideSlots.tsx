@@ -2,11 +2,9 @@ import type { ComponentType } from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { AppThunk, Vehicle } from '@/core/store';
+import * as ride from '@/ride';
 
-/**
- * The ride panels the map hosts and the trip end its end button asks for. The map only gives them their
- * places; until the riding screens fill these in, the places stay empty.
- */
+/** The ride panels the map hosts and the trip end its end button asks for. */
 export interface RideSlots {
   /** Shown at the bottom over a selected scooter. */
   Startup: ComponentType<{ insets: EdgeInsets; vehicle: Vehicle }>;
@@ -17,11 +15,11 @@ export interface RideSlots {
   endTrip: (tripId: string) => AppThunk<unknown>;
 }
 
-const Empty = () => null;
-
+// The ride feature uses the map's city switch, so the two import each other: the slots reach the ride
+// feature's exports only when drawn or pressed, never while the modules are still being loaded.
 export const rideSlots: RideSlots = {
-  Startup: Empty,
-  Progress: Empty,
-  Ended: Empty,
-  endTrip: () => () => undefined,
+  Startup: (props) => <ride.StartupPanel {...props} />,
+  Progress: (props) => <ride.ProgressPanel {...props} />,
+  Ended: (props) => <ride.EndedPanel {...props} />,
+  endTrip: (tripId) => ride.trip('end', { objectId: tripId }),
 };

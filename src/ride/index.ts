@@ -2,3 +2,7 @@
 // hosts. Other features import from here only.
 export { beep, dismissTripEnd, fetchTripData, getScooterInfo, parkingUpload, trip } from './actions';
 export type { EndBody, PaymentType, StartBody, TripReply } from './actions';
+export { EndedPanel } from './EndedPanel';
+export { ProgressPanel } from './ProgressPanel';
+export { ScanScreen } from './ScanScreen';
+export { StartupPanel } from './StartupPanel';
