@@ -1,5 +1,6 @@
 import { nullValue, oneOf, optional, record, text } from './fields';
 import { Paths } from './paths';
+import type { RequiresConfirmation } from './rideEndpoints';
 
 /**
  * The passes a rider buys from the operator account's `options`: at most one subscription per rider,
@@ -49,6 +50,7 @@ export const SubscriptionEndpoints = {
       'account_blocked',
       'no_active_sub',
       'cannot_renew_unused',
+      'invalid_sub_id',
       'no_card_linked',
       'requires_confirmation',
       'failed_threeds',
@@ -86,8 +88,8 @@ export const SubscriptionEndpoints = {
 
 /** The successful replies of the subscription paths. */
 export interface SubscriptionReplies {
-  subscriptionStart: { success: 'subscription_started' };
-  subscriptionRenew: { success: 'subscription_renewed' };
+  subscriptionStart: { success: 'subscription_started' } | RequiresConfirmation;
+  subscriptionRenew: { success: 'subscription_renewed' } | RequiresConfirmation;
   subscriptionStop: { success: 'subscription_stopped' };
   subscriptionResume: { success: 'subscription_resumed' };
   /** No banner: the app moves to the held plan's page when a change was asked for. */

@@ -3,6 +3,8 @@ import { startFleetSimulator } from './fleet/fleetSimulator';
 import { seedDemoHistory } from './seed/demoHistory';
 import { seedIfAbsent } from './seed/seedDemoData';
 import { buildServer } from './server';
+import { cardPassPayments } from './subscriptions/cardPassPayments';
+import { startPassJob } from './subscriptions/passJob';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
       app.log.info({ ...seeded, ...(await seedDemoHistory(services.db, services.auth)) }, 'demo data seeded');
   }
   const stopFleet = config.fleetSimulator ? startFleetSimulator(services) : () => {};
+  const stopPassJob = startPassJob(services, cardPassPayments(services));
   await app.listen({ host: config.host, port: config.port });
   app.log.info(
     { mode: config.mode, project: config.projectId, fileStore: config.fileStore?.dir },
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
   );
   const stop = async () => {
     stopFleet();
+    stopPassJob();
     await app.close();
     process.exit(0);
   };

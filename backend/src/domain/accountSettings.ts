@@ -12,7 +12,7 @@ const Coordinate = z.object({ latitude: z.number(), longitude: z.number() });
 
 const MinorAmount = z.number().int();
 
-const StoredPlan = z.object({
+const StoredPlanSchema = z.object({
   objectId: z.string(),
   name: z.string(),
   unlocksTotal: z.number().int().nonnegative(),
@@ -22,6 +22,8 @@ const StoredPlan = z.object({
   pricePerMin: MinorAmount,
   rebillsEvery: z.number().int().positive(),
 });
+/** A plan of an account's `options`, money in minor units. */
+export type StoredPlan = z.infer<typeof StoredPlanSchema>;
 
 export const StoredAccountSchema = z.object({
   id: z.string(),
@@ -37,7 +39,7 @@ export const StoredAccountSchema = z.object({
   unlockFee: MinorAmount,
   /** Charged when a rider leaves a vehicle outside the operational area. */
   outsideParkingFee: MinorAmount.nonnegative().optional(),
-  options: z.array(StoredPlan),
+  options: z.array(StoredPlanSchema),
   topups: z.array(MinorAmount),
   autoTopupAmount: MinorAmount,
   stripeKey: z.string(),

@@ -1,17 +1,25 @@
 import { apiRoute, type ApiRoute } from '../http/apiRoute';
-import { failure } from '../http/reply';
+import type { Services } from '../services';
+import { changePlan, resumePass, stopPass } from '../subscriptions/passChanges';
+import { cardPassPayments } from '../subscriptions/cardPassPayments';
+import type { PassPayments } from '../subscriptions/passPayments';
+import { renewPass, startPass } from '../subscriptions/passPurchase';
 
-// Passes are not sold yet: every call is refused until the card payments are in place.
-const start = apiRoute('subscriptionStart', async () => failure('could_not_start'));
-const renew = apiRoute('subscriptionRenew', async () => failure('could_not_start'));
-const stop = apiRoute('subscriptionStop', async () => failure('no_active_sub'));
-const resume = apiRoute('subscriptionResume', async () => failure('no_active_sub'));
-const change = apiRoute('subscriptionChange', async () => failure('no_active_sub'));
+/** The subscription paths, charging passes through `paymentsOf`. */
+export function subscriptionRoutesWith(paymentsOf: (services: Services) => PassPayments) {
+  return {
+    subscriptionStart: apiRoute('subscriptionStart', ({ body, uid, services }) =>
+      startPass(services, paymentsOf(services), uid, body),
+    ),
+    subscriptionRenew: apiRoute('subscriptionRenew', ({ body, uid, services }) =>
+      renewPass(services, paymentsOf(services), uid, body),
+    ),
+    subscriptionStop: apiRoute('subscriptionStop', ({ uid, services }) => stopPass(services, uid)),
+    subscriptionResume: apiRoute('subscriptionResume', ({ uid, services }) => resumePass(services, uid)),
+    subscriptionChange: apiRoute('subscriptionChange', ({ body, uid, services }) =>
+      changePlan(services, uid, body),
+    ),
+  } satisfies Record<string, ApiRoute>;
+}
 
-export const subscriptionRoutes = {
-  subscriptionStart: start,
-  subscriptionRenew: renew,
-  subscriptionStop: stop,
-  subscriptionResume: resume,
-  subscriptionChange: change,
-} satisfies Record<string, ApiRoute>;
+export const subscriptionRoutes = subscriptionRoutesWith(cardPassPayments);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { loadConfig, type Config } from '../../src/config';
 import { seedIfAbsent } from '../../src/seed/seedDemoData';
+import type { ApiRoute } from '../../src/http/apiRoute';
 import { buildServer } from '../../src/server';
 import type { Clock, Services } from '../../src/services';
 
@@ -86,20 +87,32 @@ function emulatorHosts(): { firestore: string; auth: string } {
  * The backend on the emulators of this run, in this process, on a real port: BACKEND_TEST_PORT, else a
  * free one (a few tries, in case another process takes it first).
  */
-export async function startTestServer(change: (config: Config) => Config = (c) => c): Promise<TestServer> {
+export interface TestServerOptions {
+  /** The API routes to serve instead of the real ones (for a part that runs against a stand-in). */
+  routes?: readonly ApiRoute[];
+}
+
+export async function startTestServer(
+  change: (config: Config) => Config = (c) => c,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   const fixed = process.env.BACKEND_TEST_PORT;
   const tries = fixed ? 1 : 5;
   for (let attempt = 1; ; attempt++) {
     const port = fixed ? Number(fixed) : await freePort();
     try {
-      return await startOn(port, change);
+      return await startOn(port, change, options);
     } catch (error) {
       if (!isAddressInUse(error) || attempt >= tries) throw error;
     }
   }
 }
 
-async function startOn(port: number, change: (config: Config) => Config): Promise<TestServer> {
+async function startOn(
+  port: number,
+  change: (config: Config) => Config,
+  options: TestServerOptions,
+): Promise<TestServer> {
   const hosts = emulatorHosts();
   const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
   const config = change(
@@ -118,7 +131,11 @@ async function startOn(port: number, change: (config: Config) => Config): Promis
     }),
   );
   const clock = new TestClock();
-  const { app, services } = buildServer(config, { clock, logLevel: process.env.TEST_LOG_LEVEL || 'warn' });
+  const { app, services } = buildServer(config, {
+    clock,
+    logLevel: process.env.TEST_LOG_LEVEL || 'warn',
+    ...(options.routes ? { routes: options.routes } : {}),
+  });
   try {
     await seedIfAbsent(services.db);
     await app.listen({ host: '127.0.0.1', port });
