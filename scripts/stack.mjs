@@ -310,9 +310,10 @@ else if (command === 'test') await test(args);
 else if (command === 'seed') await backendCommand('seed', args);
 else if (command === 'warning') await backendCommand('warning', args);
 else if (command === 'support') await backendCommand('support', args);
+else if (command === 'ride') await backendCommand('ride', args);
 else {
   console.error(
-    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support',
+    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support | ride',
   );
   process.exit(2);
 }

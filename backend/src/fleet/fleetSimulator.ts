@@ -3,6 +3,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 import { CITIES } from '../domain/accountSettings';
 import type { Services } from '../services';
 import { fleetStep, type SimCity, type SimScooter } from './fleetStep';
+import { runRideStep } from './rideSimulator';
 
 export const SCOOTERS = 'scooters';
 export const FLEET_STEP_MS = 4000;
@@ -67,15 +68,15 @@ export async function runFleetStep(db: Firestore, options: FleetStepOptions = {}
 
 /**
  * Moves and drains the demo fleet while the local stack runs (FLEET_SIMULATOR=on), so a person watching
- * the map sees it live. Gives back the operation that stops it.
+ * the map sees it live, and rides every ridden scooter along its route. Gives back the operation that stops it.
  */
 export function startFleetSimulator(services: Services, stepMs: number = FLEET_STEP_MS): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    runFleetStep(services.db)
-      .then((written) => services.log.debug({ written }, 'fleet step'))
+    Promise.all([runFleetStep(services.db), runRideStep(services.db)])
+      .then(([written, ridden]) => services.log.debug({ written, ridden }, 'fleet step'))
       .catch((error: unknown) => services.log.warn({ err: error }, 'fleet step failed'))
       .finally(() => {
         running = false;
