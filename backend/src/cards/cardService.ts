@@ -128,4 +128,8 @@ export interface CardService {
   charge(request: SavedCardPayment & { offSession: boolean }): Promise<IntentOutcome>;
   /** The intent, or null when the service knows no such intent. */
   retrieveIntent(intentId: string): Promise<IntentView | null>;
+  /** The card the customer's later charges go to (the one `setDefaultCard` named), or null. */
+  defaultCard(customerId: string): Promise<string | null>;
+  /** Gives all of a succeeded intent's amount back to the card. */
+  refund(intentId: string, idempotencyKey: string): Promise<void>;
 }

@@ -227,5 +227,20 @@ export function stripeCardService(settings: CardApiSettings, db: Firestore): Car
         throw error;
       }
     },
+
+    async defaultCard(customerId) {
+      try {
+        const customer = await stripe.customers.retrieve(customerId);
+        if (customer.deleted) return null;
+        return idOf(customer.invoice_settings.default_payment_method);
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async refund(intentId, idempotencyKey) {
+      await stripe.refunds.create({ payment_intent: intentId }, { idempotencyKey });
+    },
   };
 }
