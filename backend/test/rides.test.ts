@@ -8,6 +8,7 @@ import { TRANSACTIONS } from '../src/domain/transactions';
 import { TRIPS } from '../src/trips/tripRecord';
 import {
   customerOf,
+  monthlyPass,
   moveScooter,
   newRequestId,
   newVehicleNumber,
@@ -173,18 +174,7 @@ describe('/trip/start', () => {
     assert.equal((await tripsOn(number)).length, 1);
   });
 
-  const activePass = (fields: Record<string, unknown> = {}) => ({
-    objectId: 'fi-month-100',
-    name: 'Monthly 100',
-    account: 'fi',
-    rebill: true,
-    rebillAt: Timestamp.fromMillis(Date.now() + 10 * 24 * 3600_000),
-    minutesTotal: 100,
-    minutesLeft: 10,
-    unlocksTotal: 30,
-    unlocksLeft: 2,
-    ...fields,
-  });
+  const activePass = monthlyPass;
 
   // Finland: unlock 1.00 EUR, 0.25 EUR a minute, so the wallet needs 1 + 5 x 0.25 = 2.25 EUR.
   const cases: [
@@ -421,15 +411,7 @@ describe('/trip/end', () => {
   });
 
   describe('a trip on a pass', () => {
-    const pass = (fields: Record<string, unknown>) => ({
-      objectId: 'fi-month-100',
-      account: 'fi',
-      rebill: true,
-      rebillAt: Timestamp.fromMillis(Date.now() + 10 * 24 * 3600_000),
-      minutesTotal: 100,
-      unlocksTotal: 30,
-      ...fields,
-    });
+    const pass = monthlyPass;
 
     it('takes its minutes and an unlock, and charges nothing while they last', async () => {
       const { who, trip } = await riding(

@@ -1,28 +1,26 @@
-import { Timestamp } from 'firebase-admin/firestore';
-
 import type { StoredAccount } from '../domain/accountSettings';
+import { passOf } from '../subscriptions/passRecord';
 import type { PassCover } from './fare';
-
-const count = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
 
 /**
  * What the rider's pass covers on a trip of `account`: none when the rider holds no pass, a pass of
- * another account, a paused one, one whose plan the account no longer sells, or one that has run out
- * without renewing. The price beyond the included minutes is the plan's, as the account sells it.
+ * another account, a paused one, one that has run out without renewing, or a record that cannot be
+ * read. `minutesLeft` are the minutes usable now (a plan with a daily cap banks the rest).
  */
-export function passCover(subscription: unknown, account: StoredAccount, now: number): PassCover | null {
-  if (!subscription || typeof subscription !== 'object') return null;
-  const pass = subscription as Record<string, unknown>;
-  if (pass.account !== account.id || pass.pausedAt) return null;
-  const plan = account.options.find((option) => option.objectId === pass.objectId);
-  if (!plan) return null;
-  const ended = pass.rebillAt instanceof Timestamp && pass.rebillAt.toMillis() <= now && pass.rebill !== true;
-  if (ended) return null;
+export function passCover(
+  customer: Readonly<Record<string, unknown>>,
+  account: StoredAccount,
+  now: number,
+): PassCover | null {
+  const pass = passOf(customer);
+  if (pass === null || pass === 'unreadable') return null;
+  if (pass.account !== account.id || pass.currency !== account.currency || pass.pausedAt !== undefined)
+    return null;
+  if (pass.rebillAt <= now && !pass.rebill) return null;
   return {
-    minutesLeft: count(pass.minutesLeft),
-    unlocksLeft: count(pass.unlocksLeft),
-    unlimitedUnlocks: plan.unlocksTotal === 0,
-    pricePerMin: plan.pricePerMin,
+    minutesLeft: pass.minutesLeft,
+    unlocksLeft: pass.unlocksLeft,
+    unlimitedUnlocks: pass.unlocksTotal === 0,
+    pricePerMin: pass.pricePerMinMinor,
   };
 }

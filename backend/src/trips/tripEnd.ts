@@ -131,7 +131,7 @@ export async function endTrip(
       const duration = Math.max(0, Math.round((now - startedAt) / 1000));
       const extra = verdict === 'outside_area' ? tariff.outsideParkingFeeMinor : 0;
       const prices = { unlockFee: tariff.unlockFeeMinor, pricePerMin: tariff.pricePerMinMinor };
-      const pass = payment.type === 'subscription' ? passCover(customer.subscription, account, now) : null;
+      const pass = payment.type === 'subscription' ? passCover(customer, account, now) : null;
       const fare: Fare = tripFare(duration, prices, extra, pass ?? undefined);
       const route = withLastPosition(path, position);
       const ended: TripEndReply = {

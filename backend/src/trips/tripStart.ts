@@ -92,7 +92,7 @@ function paymentRefusal(
   const wallet = balanceMinor(customer, account.currency);
   if (type === 'funds') return wallet >= walletNeededToStart(tariff) ? null : { error: 'not_enough_funds' };
   if (type === 'subscription') {
-    const pass = passCover(customer.subscription, account, now);
+    const pass = passCover(customer, account, now);
     if (!pass) return { error: 'no_active_sub' };
     return wallet >= walletNeededToStart(tariff, pass) ? null : { error: 'not_enough_funds' };
   }

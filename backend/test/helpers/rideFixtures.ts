@@ -1,6 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import assert from 'node:assert/strict';
 
+import { Timestamp } from 'firebase-admin/firestore';
+
 import type { Coordinate } from '../../src/contract';
 import { USERS } from '../../src/domain/customer';
 import { SCOOTERS, ZONES } from '../../src/seed/seedDemoData';
@@ -131,4 +133,27 @@ export async function rider(
 
 export async function customerOf(server: TestServer, who: SignedIn) {
   return (await server.services.db.collection(USERS).doc(who.uid).get()).data() ?? {};
+}
+
+/** A pass of the Finnish "Monthly 100" plan (0.12 EUR a minute beyond its minutes), as passes are kept. */
+export function monthlyPass(fields: Record<string, unknown> = {}) {
+  const now = Date.now();
+  return {
+    objectId: 'fi-month-100',
+    name: 'Monthly 100',
+    account: 'fi',
+    currency: 'EUR',
+    rebill: true,
+    periodStart: Timestamp.fromMillis(now - 24 * 3600_000),
+    rebillAt: Timestamp.fromMillis(now + 10 * 24 * 3600_000),
+    minutesTotal: 100,
+    minutesLeft: 10,
+    minutesBanked: 0,
+    unlocksTotal: 30,
+    unlocksLeft: 2,
+    unlockFee: 0,
+    pricePerMin: 0.12,
+    paymentId: 'pi_test',
+    ...fields,
+  };
 }
