@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time and server code reads its settings from the environment by name.
-    files: ['app.config.ts', 'scripts/**', 'backend/**', 'bench/**', 'e2e/**'],
+    files: ['app.config.ts', 'scripts/**', 'backend/**', 'bench/**', 'e2e/**', 'carddouble/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

@@ -23,15 +23,23 @@ import { serveStatic } from './serveStatic.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-rider';
 // `./dev up`'s fixed addresses (the app's defaults in app.config.ts name them).
-const UP_PORTS = { firestore: 8180, auth: 9099, hub: 4400, logging: 4500, backend: 8787, web: 8081 };
+const UP_PORTS = {
+  firestore: 8180,
+  auth: 9099,
+  hub: 4400,
+  logging: 4500,
+  backend: 8787,
+  web: 8081,
+  carddouble: 12111,
+};
 const SUITES = ['backend', 'rules', 'actions', 'e2e'];
 const RUN_ID = randomUUID();
 const PERIODIC_EXPORT_NOISE = /Received export request|Export complete|Export (?:started|finished)/i;
 process.env.STACK_RUN_ID = RUN_ID;
 
 async function freeProfile(data) {
-  const [firestore, auth, hub, logging, backend, web] = await freePorts(6);
-  return { firestore, auth, hub, logging, backend, web, data };
+  const [firestore, auth, hub, logging, backend, web, carddouble] = await freePorts(7);
+  return { firestore, auth, hub, logging, backend, web, carddouble, data };
 }
 const TEST_PHONE = '+358401234567';
 
@@ -43,7 +51,13 @@ const backendEnv = (ports) => ({
   STACK_MODE: 'local',
   FILE_STORE_DIR: ports.data ? join(ports.data, 'files') : join(ROOT, '.test-artifacts', 'files'),
   PUBLIC_URL: `http://localhost:${ports.backend}`,
+  // The stripe package's requests go to the card-service double.
+  CARD_API_HOST: '127.0.0.1',
+  CARD_API_PORT: String(ports.carddouble),
+  CARD_API_PROTOCOL: 'http',
 });
+
+const cardDoubleUrl = (ports) => `http://localhost:${ports.carddouble}`;
 
 const appEnv = (ports) => ({
   API_URL: `http://localhost:${ports.backend}`,
@@ -52,6 +66,7 @@ const appEnv = (ports) => ({
   APP_FIRESTORE_EMULATOR_HOST: `localhost:${ports.firestore}`,
   APP_AUTH_EMULATOR_HOST: `localhost:${ports.auth}`,
   APP_STORAGE_EMULATOR_HOST: `localhost:${ports.backend}`,
+  CARD_DOUBLE_URL: cardDoubleUrl(ports),
 });
 
 const bin = (dir, name) => join(dir, 'node_modules', '.bin', name);
@@ -77,6 +92,23 @@ async function startBackend(ports, extraEnv = {}) {
     env: { ...backendEnv(ports), ...extraEnv },
   });
   await waitForBackend(ports, child);
+  return child;
+}
+
+/** The card-service double (carddouble/), sending its events to this stack's backend. */
+async function startCardDouble(ports, { quiet = false, logFile } = {}) {
+  const child = startChild('carddouble', bin(ROOT, 'tsx'), ['carddouble/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      CARD_DOUBLE_PORT: String(ports.carddouble),
+      CARD_DOUBLE_PUBLIC_URL: cardDoubleUrl(ports),
+      CARD_WEBHOOK_URL: `http://127.0.0.1:${ports.backend}/stripe/webhook`,
+      ...(ports.data ? { CARD_DOUBLE_DATA: join(ports.data, 'carddouble.json') } : {}),
+    },
+    quiet,
+    logFile,
+  });
+  await waitForHttp(`http://127.0.0.1:${ports.carddouble}/health`, { child, timeoutMs: 30000 });
   return child;
 }
 
@@ -131,11 +163,13 @@ async function up(args) {
       console.error(`dev up: ${reason}`);
       shutdown(1);
     });
+    await startCardDouble(ports);
     await startBackend(ports, { FLEET_SIMULATOR: 'on', SUPPORT_AUTO_REPLY_MS: '3000' });
     if (values['no-web']) {
       console.log(`
   The operator stack is running (run ${RUN_ID}):
   Operator backend:           http://localhost:${ports.backend}
+  Card-service double:        ${cardDoubleUrl(ports)} (test cards in carddouble/README.md)
   Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
   Data (exported every 30 s): ${ports.data}
   Press Ctrl-C to stop everything.
@@ -158,6 +192,7 @@ async function up(args) {
   SMS codes (local inbox):    http://localhost:${ports.backend}/inbox?phone=${encodeURIComponent(TEST_PHONE)}
                               (also printed in the [backend] log; no SMS is ever sent)
   Operator backend:           http://localhost:${ports.backend}
+  Card-service double:        ${cardDoubleUrl(ports)} (test card 4242 4242 4242 4242, more in carddouble/README.md)
   Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
   Data (exported every 30 s): ${ports.data}
   Press Ctrl-C to stop everything.
@@ -213,7 +248,12 @@ async function test(args) {
       FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
       FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
       STACK_BACKEND_URL: `http://127.0.0.1:${ports.backend}`,
+      CARD_DOUBLE_URL: cardDoubleUrl(ports),
     };
+    await startCardDouble(ports, {
+      quiet: true,
+      logFile: createWriteStream(join(artifacts, 'carddouble.log')),
+    });
     const backendLog = createWriteStream(join(artifacts, 'backend.log'));
     const backend = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
       cwd: join(ROOT, 'backend'),

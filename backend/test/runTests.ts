@@ -2,12 +2,14 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startCardDouble, type CardDouble } from '../../carddouble/src/server';
 import { startEmulators, type Emulators } from '../../scripts/emulators.mjs';
 
 /**
  * Runs every test file of the backend. When FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST
  * name a running stack, the tests use it; otherwise this starts the two emulators for the run on free
- * ports, through the same launcher as the local stack.
+ * ports, through the same launcher as the local stack. Likewise the card-service double: the one of the
+ * stack when CARD_API_PORT names it, else one of its own on a free port (sending no events).
  */
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -32,6 +34,20 @@ if (!env.FIRESTORE_EMULATOR_HOST || !env.FIREBASE_AUTH_EMULATOR_HOST) {
   env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
 }
 
+let cardDouble: CardDouble | undefined;
+if (!env.CARD_API_PORT) {
+  cardDouble = await startCardDouble({
+    port: 0,
+    secretKey: env.STRIPE_SECRET_KEY || 'sk_test_local_double',
+    webhookSecret: env.STRIPE_WEBHOOK_SECRET || 'whsec_local_double',
+    log: () => {},
+  });
+  env.CARD_API_HOST = '127.0.0.1';
+  env.CARD_API_PORT = String(cardDouble.port);
+  env.CARD_API_PROTOCOL = 'http';
+  env.CARD_DOUBLE_URL = `http://localhost:${cardDouble.port}`;
+}
+
 const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   env,
@@ -48,4 +64,5 @@ const code = await new Promise<number>((resolve) => {
   runner.once('exit', (exitCode) => resolve(exitCode ?? 1));
 });
 await emulators?.stop();
+await cardDouble?.close();
 process.exit(code);

@@ -116,8 +116,8 @@ async function startOn(
   const hosts = emulatorHosts();
   const fileDir = mkdtempSync(path.join(tmpdir(), 'backend-files-'));
   const config = change(
-    // Only the emulator hosts and the project come from the environment: a stack started around the
-    // tests may set other settings for its own backend.
+    // Only the emulator hosts, the card-service double and the project come from the environment: a
+    // stack started around the tests may set other settings for its own backend.
     loadConfig({
       FIRESTORE_EMULATOR_HOST: hosts.firestore,
       FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
@@ -128,6 +128,10 @@ async function startOn(
       FILE_STORE_DIR: fileDir,
       TRUST_PROXY: 'loopback',
       TEST_PHONE_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
+      // The card-service double of this run (the test runner or the stack names it).
+      CARD_API_HOST: process.env.CARD_API_HOST,
+      CARD_API_PORT: process.env.CARD_API_PORT,
+      CARD_API_PROTOCOL: process.env.CARD_API_PROTOCOL,
     }),
   );
   const clock = new TestClock();
