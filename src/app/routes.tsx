@@ -110,7 +110,13 @@ export const ROUTES: readonly RouteRow[] = [
     access: 'signedIn',
     screen: sessionScreen((session) => session.MapRoutes),
   },
-  { name: 'Buy', path: '/buy', below: true, access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Buy',
+    path: '/buy',
+    below: true,
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.BuyRoutes),
+  },
   {
     name: 'Settings',
     path: '/settings',
@@ -131,7 +137,13 @@ export const ROUTES: readonly RouteRow[] = [
     access: 'signedIn',
     screen: sessionScreen((session) => session.SupportRoutes),
   },
-  { name: 'Payment', path: '/payment', below: true, access: 'signedIn', screen: LoadingScreen },
+  {
+    name: 'Payment',
+    path: '/payment',
+    below: true,
+    access: 'signedIn',
+    screen: sessionScreen((session) => session.PaymentRoutes),
+  },
   ...DEVELOPMENT_ROUTES,
 ];
 

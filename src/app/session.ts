@@ -17,6 +17,7 @@ export {
 } from '@/account';
 export { HistoryRoutes } from '@/history';
 export { CityPicker, MapRoutes } from '@/map';
+export { BuyRoutes, PaymentRoutes } from '@/payments';
 export { ScanScreen } from '@/ride';
 export { AboutScreen, FaqRoutes, SafetyScreen, SupportRoutes } from '@/support';
 export { followSignIn } from './followSignIn';

@@ -1,11 +1,71 @@
-import type { PaymentsSetup } from './pay.types';
+import type { Pay, PaymentsSetup } from './pay.types';
+import type { WebCardService } from './payWeb.types';
 
-// The browser's card client (Stripe.js for a live key, the local stack's payment double otherwise) is
-// loaded when a payment screen first needs it; until then only the setup is kept.
+// The browser's card client is loaded when a payment screen first needs it, so the first screen carries
+// none of it: the local stack's stand-in when the settings name one, else the service's own script for a
+// publishable key of the service. Until then only the setup is kept.
 let current: PaymentsSetup | undefined;
+let service: Promise<WebCardService> | undefined;
 
-export const initPayments = async (setup: PaymentsSetup): Promise<void> => {
-  current = setup;
+const SERVICE_KEY = /^pk_(live|test)_/;
+
+const unavailable = (reason: string): WebCardService => {
+  const refused = async () => ({ error: { message: reason } });
+  return {
+    mountCardField: () => () => undefined,
+    confirmCardSetup: refused,
+    confirmCardPayment: refused,
+    platformPaySupported: async () => false,
+    payWithPlatformSheet: refused,
+  };
 };
 
-export const paymentsSetup = (): PaymentsSetup | undefined => current;
+const load = (setup: PaymentsSetup): Promise<WebCardService> => {
+  if (setup.localServiceUrl) {
+    const address = setup.localServiceUrl;
+    return import('./payLocal.web').then((module) => module.createLocalCardService(address, setup));
+  }
+  if (SERVICE_KEY.test(setup.publishableKey)) {
+    return import('./payStripeJs.web').then((module) => module.createStripeJsService(setup));
+  }
+  return Promise.resolve(unavailable('Card payments are not set up for this account'));
+};
+
+/** The browser client for the current setup; a client that failed to load is loaded afresh next time. */
+export const webCardService = (): Promise<WebCardService> => {
+  if (!current) return Promise.resolve(unavailable('Card payments are not set up yet'));
+  if (!service) {
+    const loading = load(current);
+    service = loading;
+    loading.catch(() => {
+      if (service === loading) service = undefined;
+    });
+  }
+  return service;
+};
+
+const failed = (error: unknown) => ({
+  error: { message: error instanceof Error ? error.message : String(error) },
+});
+
+export const pay: Pay = {
+  async initPayments(setup) {
+    const same =
+      current?.publishableKey === setup.publishableKey && current?.localServiceUrl === setup.localServiceUrl;
+    current = setup;
+    if (!same) service = undefined;
+  },
+  paymentsSetup: () => current,
+  confirmCardSetup: (secret) => webCardService().then((client) => client.confirmCardSetup(secret), failed),
+  confirmCardPayment: (secret, method) =>
+    webCardService().then((client) => client.confirmCardPayment(secret, method), failed),
+  platformPaySupported: () =>
+    webCardService().then(
+      (client) => client.platformPaySupported(),
+      () => false,
+    ),
+  payWithPlatformSheet: (secret, order) =>
+    webCardService().then((client) => client.payWithPlatformSheet(secret, order), failed),
+};
+
+export const initPayments = pay.initPayments;

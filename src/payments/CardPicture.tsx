@@ -1,0 +1,59 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { OpenRecord } from '@/core/store';
+import { Card } from '@/ui/icons/Card';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+
+import { brandMark, brandName, lastDigits } from './cardTitle';
+import { paymentColors } from './paymentTheme';
+
+const DOTS = '••••';
+
+/** The linked card drawn as a dark card: its brand mark, the last digits, the expiry and the holder. */
+export function CardPicture({
+  card,
+  name,
+  expiresLabel,
+}: {
+  card: OpenRecord;
+  name?: string;
+  expiresLabel: string;
+}) {
+  const { width } = useWindowDimensions();
+  const last = lastDigits(card.title);
+  const groups = last === undefined ? [DOTS, DOTS, DOTS] : [DOTS, DOTS, DOTS, last];
+  return (
+    <View style={[styles.card, { height: width / 2 }]} testID="card-picture">
+      <Card
+        size={40}
+        color={colors.white}
+        {...brandMark(card.title)}
+        accessibilityLabel={brandName(card.title)}
+      />
+      <Text style={styles.number} numberOfLines={1}>
+        {groups.join('  ')}
+      </Text>
+      <Text style={styles.expiry}>{`${expiresLabel}: ${String(card.expiry ?? '')}`}</Text>
+      <Text style={styles.name} numberOfLines={1}>
+        {name ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: paymentColors.cardPanel,
+    borderRadius: radii.card,
+    padding: spacing.xl,
+    justifyContent: 'space-between',
+  },
+  number: {
+    color: paymentColors.cardNumber,
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.large,
+    letterSpacing: 2,
+  },
+  expiry: { color: colors.white, fontFamily: fonts.regular, fontSize: fontSizes.small },
+  name: { color: colors.white, fontFamily: fonts.bold, fontSize: fontSizes.body },
+});

@@ -1,0 +1,3 @@
+import type { ShowNotice } from './notice.types';
+
+export declare const showNotice: ShowNotice;
