@@ -40,6 +40,7 @@ describe('deployment profiles', () => {
       STORAGE_EMULATOR_HOST: 'localhost:8787',
       VERIFICATION_URL: 'http://localhost:8787/verify',
       VEHICLES_PREVIEW: { segway: 'http://localhost:8787/static/segway.png' },
+      CARD_DOUBLE_URL: 'http://localhost:12111',
     });
     expect(settings.FIREBASE_CONFIG).toMatchObject({
       projectId: 'demo-rider',
@@ -73,6 +74,7 @@ describe('deployment profiles', () => {
         STORAGE_EMULATOR_HOST: '',
         VERIFICATION_URL: '',
         VEHICLES_PREVIEW: {},
+        CARD_DOUBLE_URL: '',
       });
       expect(settings.FIREBASE_CONFIG.recaptchaKey).toBe(REAL.RECAPTCHA_KEY);
       expect(JSON.stringify(settings)).not.toMatch(/localhost/);
@@ -141,6 +143,7 @@ describe('deployment profiles', () => {
     ['empty reCAPTCHA key', { RECAPTCHA_KEY: '' }, /RECAPTCHA_KEY is missing/],
     ['placeholder reCAPTCHA key', { RECAPTCHA_KEY: 'local-verification' }, /RECAPTCHA_KEY is the local/],
     ['verification stand-in', { VERIFICATION_URL: 'https://rides.example.com/verify' }, /VERIFICATION_URL/],
+    ['card-service stand-in', { CARD_DOUBLE_URL: 'https://cards.rides.example.com' }, /CARD_DOUBLE_URL/],
     ['local preview pictures', { VEHICLES_PREVIEW: '{"okai":"http://localhost:8787/o.png"}' }, /VEHICLES_P/],
     ['local map tiles', { MAP_TILE_URL: 'http://127.0.0.1:8080/{z}/{x}/{y}.png' }, /MAP_TILE_URL=/],
   ])('production refuses a %s', (_case, change, expected) => {

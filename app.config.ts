@@ -23,6 +23,7 @@ export const LOCAL_PLACEHOLDERS = {
 } as const;
 
 const LOCAL_API_URL = 'http://localhost:8787';
+const LOCAL_CARD_DOUBLE_URL = 'http://localhost:12111';
 
 /** Hosts that only reach the build machine or an emulator: loopback, the Android emulator's host alias. */
 const LOCAL_HOST = /(^|[/@.])(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|10\.0\.2\.2|\[::1\])(?=$|[:/])/i;
@@ -86,6 +87,8 @@ export interface DeploymentExtra {
   INSURER_CLAIMS_EMAIL: string;
   /** How long a backend call may take before it answers `api_failed`. */
   REQUEST_TIMEOUT_MS: number;
+  /** The local stack's card-service stand-in, for accounts with a local publishable key; empty elsewhere. */
+  CARD_DOUBLE_URL: string;
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
@@ -146,6 +149,7 @@ export const deploymentSettings = (env: Environment): DeploymentExtra => {
     INSURER_CLAIMS_PHONE: read('INSURER_CLAIMS_PHONE', '+4700000000'),
     INSURER_CLAIMS_EMAIL: read('INSURER_CLAIMS_EMAIL', 'claims@example.com'),
     REQUEST_TIMEOUT_MS: parseTimeout(env.REQUEST_TIMEOUT_MS, problems),
+    CARD_DOUBLE_URL: read('CARD_DOUBLE_URL', LOCAL_CARD_DOUBLE_URL),
   };
   if (!local) problems.push(...realServiceProblems(env, extra));
   if (problems.length > 0) {
@@ -214,6 +218,10 @@ const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[]
     if (value && LOCAL_HOST.test(`//${hostOf(value)}`))
       problems.push(`${name}="${value}" names a local host`);
   }
+  if (env.CARD_DOUBLE_URL)
+    problems.push(
+      'CARD_DOUBLE_URL names the local stack’s card-service stand-in; real builds use the card service',
+    );
   if (env.VERIFICATION_URL)
     problems.push(
       'VERIFICATION_URL names the local stack’s verification stand-in; real builds use the verification page',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 import { useStore } from 'react-redux';
 
+import { CARD_DOUBLE_URL } from '@/core/config';
 import { showMessage } from '@/core/message';
 import type { RootState } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
@@ -49,6 +50,7 @@ function usePaymentsSetup() {
     void initPayments({
       publishableKey: stripeKey,
       merchantIdentifier: typeof stripeMerchant === 'string' ? stripeMerchant : undefined,
+      localServiceUrl: CARD_DOUBLE_URL || undefined,
     });
   }, [stripeKey, stripeMerchant]);
 }

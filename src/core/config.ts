@@ -40,6 +40,8 @@ export const INSURER_CLAIMS_PHONE = settings.INSURER_CLAIMS_PHONE;
 export const INSURER_CLAIMS_EMAIL = settings.INSURER_CLAIMS_EMAIL;
 /** How long a backend call may take before it answers `api_failed`. */
 export const REQUEST_TIMEOUT_MS = settings.REQUEST_TIMEOUT_MS;
+/** The local stack's card-service stand-in, used for operator accounts with a local publishable key. */
+export const CARD_DOUBLE_URL = settings.CARD_DOUBLE_URL;
 
 /**
  * True inside the generic development client (Expo Go) and in a development bundle; an installed

@@ -27,6 +27,7 @@ export interface DeploymentSettings {
   INSURER_CLAIMS_PHONE: string;
   INSURER_CLAIMS_EMAIL: string;
   REQUEST_TIMEOUT_MS: number;
+  CARD_DOUBLE_URL: string;
 }
 
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
@@ -66,6 +67,7 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
       typeof source.REQUEST_TIMEOUT_MS === 'number' && source.REQUEST_TIMEOUT_MS > 0
         ? source.REQUEST_TIMEOUT_MS
         : 20_000,
+    CARD_DOUBLE_URL: text(source.CARD_DOUBLE_URL, '').replace(/\/+$/, ''),
   };
 };
 

@@ -250,7 +250,7 @@ describe('payment screen', () => {
     expect(screen.getByText('Your card was declined.')).toBeOnTheScreen();
 
     mockService.calls = [];
-    mockBackend.replies['/stripe/setup'] = [{ error: 'api_failed' }];
+    mockBackend.replies['/stripe/setup'] = [{ error: 'account_blocked' }];
     await press('Add Card');
     await settle();
     expect(mockService.calls).toEqual([]);
@@ -372,7 +372,7 @@ describe('top-up screen', () => {
     await press('100 EUR');
     await press('platform pay');
     await settle();
-    expect(mockBackend.sent[0].body.amount).toBe(100);
+    expect(mockBackend.sent[0]).toMatchObject({ path: '/stripe/createPayment', body: { amount: 100 } });
     expect(where()).toBe('/map');
   });
 

@@ -37,13 +37,14 @@ function setUp(
 }
 
 describe('stripe', () => {
-  test('setup: a failure shows its text, clears the busy flag and comes back', async () => {
-    const { store, actions, banners, busyDuringRequest } = setUp({
+  test('setup: a lost reply is asked again with the same id, then the failure shows and comes back', async () => {
+    const { store, actions, banners, busyDuringRequest, sent } = setUp({
       '/stripe/setup': [{ error: 'api_failed' }],
     });
     const reply = await store.dispatch(actions.stripe('setup'));
     expect(reply).toEqual({ error: 'api_failed' });
-    expect(busyDuringRequest).toEqual([true]);
+    expect(busyDuringRequest).toEqual([true, true, true]);
+    expect(new Set(sent.map((call) => call.body.requestId)).size).toBe(1);
     expect(store.getState().user.loading).toBe(false);
     expect(banners).toEqual([{ message: 'An error occurred, please try again', type: 'danger' }]);
   });
@@ -87,6 +88,14 @@ describe('stripe', () => {
 
     await store.dispatch(actions.stripe('createPayment', { amount: 20, account: 'fi', city: 'helsinki' }));
     expect(sent[2].body.requestId).not.toBe(first.requestId);
+  });
+
+  test('setup carries a request id for its retries; link and remove are sent as they are', async () => {
+    const { store, actions, sent } = setUp({ '/stripe/setup': [{ secret: 'seti_1_secret' }] });
+    await store.dispatch(actions.stripe('setup'));
+    await store.dispatch(actions.stripe('remove'));
+    expect(Object.keys(sent[0].body)).toEqual(['requestId']);
+    expect(sent[1].body).toEqual({});
   });
 
   test('validatePayment is sent as it is and its reply comes back without a banner', async () => {

@@ -32,9 +32,12 @@ export interface PaymentReply {
 
 type Body = Record<string, unknown>;
 
-/** Operations that charge the rider: each is sent with one request id for all its retries. */
-const CHARGING_STRIPE: ReadonlySet<string> = new Set<StripeOperation>(['createPayment']);
-const CHARGING_SUBSCRIPTION: ReadonlySet<string> = new Set<SubscriptionAction>(['start', 'renew']);
+/**
+ * Operations sent with one request id for all retries of one tap: a top-up charges the rider, and a
+ * retried setup gets the same setup intent back instead of a second one.
+ */
+const ONE_ID_PER_TAP_STRIPE: ReadonlySet<string> = new Set<StripeOperation>(['setup', 'createPayment']);
+const ONE_ID_PER_TAP_SUBSCRIPTION: ReadonlySet<string> = new Set<SubscriptionAction>(['start', 'renew']);
 
 /**
  * The `plan` value of the payment screen's address for a renewal, whose body names no plan: never empty,
@@ -47,8 +50,10 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
   const text = (state: RootState, key: string) => translate(state.language.data, key);
   const danger = (state: RootState, key: string) => deps.showMessage(text(state, key), 'danger');
 
-  const send = (path: string, body: Body, charging: boolean): Promise<ApiReply<PaymentReply>> =>
-    charging ? requestOnce<PaymentReply>(deps.request, path, body) : deps.request<PaymentReply>(path, body);
+  const send = (path: string, body: Body, oneIdPerTap: boolean): Promise<ApiReply<PaymentReply>> =>
+    oneIdPerTap
+      ? requestOnce<PaymentReply>(deps.request, path, body)
+      : deps.request<PaymentReply>(path, body);
 
   /**
    * The one way to the backend's card operations. It leaves the busy check to its callers, holds the busy
@@ -58,7 +63,7 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
     (operation: StripeOperation, body: Body = {}): AppThunk<Promise<ApiReply<PaymentReply> | undefined>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await send(`/stripe/${operation}`, body, CHARGING_STRIPE.has(operation));
+      const reply = await send(`/stripe/${operation}`, body, ONE_ID_PER_TAP_STRIPE.has(operation));
       dispatch(userLoading(false));
       switch (operation) {
         case 'setup':
@@ -118,7 +123,7 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
     ): AppThunk<Promise<ApiReply<PaymentReply>>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await send(`/subscription/${action}`, body, CHARGING_SUBSCRIPTION.has(action));
+      const reply = await send(`/subscription/${action}`, body, ONE_ID_PER_TAP_SUBSCRIPTION.has(action));
       if (reply.error === 'requires_confirmation') return reply;
       dispatch(userLoading(false));
       if (reply.error !== undefined) {

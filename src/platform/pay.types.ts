@@ -6,8 +6,9 @@ export interface PaymentsSetup {
   /** Merchant identifier for the phone's payment sheet; may be empty. */
   merchantIdentifier?: string;
   /**
-   * Address of the local stack's card-service stand-in. When set, the browser build draws its card-entry
-   * frame, verification page and pay sheet instead of loading the service's own script.
+   * Address of the local stack's card-service stand-in. For a local publishable key (pk_test_local_…)
+   * the browser build draws its card-entry frame, verification page and pay sheet instead of loading
+   * the service's own script.
    */
   localServiceUrl?: string;
 }

@@ -2,12 +2,14 @@ import type { Pay, PaymentsSetup } from './pay.types';
 import type { WebCardService } from './payWeb.types';
 
 // The browser's card client is loaded when a payment screen first needs it, so the first screen carries
-// none of it: the local stack's stand-in when the settings name one, else the service's own script for a
-// publishable key of the service. Until then only the setup is kept.
+// none of it: the local stack's stand-in for a local key (pk_test_local_…) when the settings name the
+// stand-in's address, else the service's own script for a publishable key of the service. Until then only
+// the setup is kept.
 let current: PaymentsSetup | undefined;
 let service: Promise<WebCardService> | undefined;
 
 const SERVICE_KEY = /^pk_(live|test)_/;
+const LOCAL_KEY = /^pk_test_local_/;
 
 const unavailable = (reason: string): WebCardService => {
   const refused = async () => ({ error: { message: reason } });
@@ -21,8 +23,9 @@ const unavailable = (reason: string): WebCardService => {
 };
 
 const load = (setup: PaymentsSetup): Promise<WebCardService> => {
-  if (setup.localServiceUrl) {
+  if (LOCAL_KEY.test(setup.publishableKey)) {
     const address = setup.localServiceUrl;
+    if (!address) return Promise.resolve(unavailable('The local card service is not set up in this build'));
     return import('./payLocal.web').then((module) => module.createLocalCardService(address, setup));
   }
   if (SERVICE_KEY.test(setup.publishableKey)) {
