@@ -82,8 +82,8 @@ jest.mock('@/platform/confirm', () => ({
     return mockDialogs.answer;
   },
 }));
-jest.mock('@/platform/notice', () => ({
-  showNotice: (title: string, message: string) => mockDialogs.notices.push([title, message]),
+jest.mock('@/platform/alert', () => ({
+  showAlert: (title: string, message: string) => mockDialogs.notices.push([title, message]),
 }));
 
 const PLANS = [

@@ -7,7 +7,7 @@ import { formatNumber } from '@/core/format';
 import { showMessage } from '@/core/message';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
-import { showNotice } from '@/platform/notice';
+import { showAlert } from '@/platform/alert';
 import { pay } from '@/platform/pay';
 import { Back } from '@/ui/icons/Back';
 import { Card } from '@/ui/icons/Card';
@@ -152,7 +152,7 @@ export function TopupScreen() {
           accessibilityLabel="card"
           accessibilityState={{ disabled: loading }}
           disabled={loading}
-          onPress={() => showNotice(CARD_TOPUP_TITLE, CARD_TOPUP_DISABLED)}
+          onPress={() => showAlert(CARD_TOPUP_TITLE, CARD_TOPUP_DISABLED)}
           style={[styles.payButton, payBackground]}
         >
           <Card

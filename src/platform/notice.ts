@@ -1,3 +1,0 @@
-import type { ShowNotice } from './notice.types';
-
-export declare const showNotice: ShowNotice;

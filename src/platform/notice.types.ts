@@ -1,2 +1,0 @@
-/** A message with the platform's own single dismiss button. */
-export type ShowNotice = (title: string, message: string) => void;
