@@ -1,37 +1,60 @@
-// Scroll benchmark of the transaction list in the web build. Needs the local stack and the web export
-// served, the same environment as the browser tests (./dev test prints and hands over these settings):
+// Scroll benchmark of the transaction list in the web build: a rider with 500 transactions against a rider
+// with none, in one run.
 //
-//   E2E_BASE_URL=… E2E_API_URL=… FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… \
-//   node --import tsx bench/history-bench.ts
+//   npx tsx bench/history-bench.ts [--runs 3]
 //
-// One rider has 500 transactions, another none. For each, the list is opened and scrolled down with the
-// mouse wheel for the same time; the figures are the median frame time while scrolling (500 against the
-// empty list of the same run) and the JS heap after garbage collection, after the first page and after the
-// scroll (growth as a ratio).
-import { doc, Timestamp, writeBatch } from 'firebase/firestore';
-import { chromium, type Page } from 'playwright-core';
+// Starts a stack of its own (emulators under a project id of their own, the backend in this process), so it
+// leaves nothing behind and needs nothing running, and exports the app against that stack and serves it.
+//
+// Each round: the full list is opened, and after its first page the JS heap is taken (after a garbage
+// collection); then the mouse wheel scrolls it in steps of 300 px with a 16 ms pause after each, looking
+// after each step whether the 500th row is in view, until it is; the heap is taken again. The empty list is
+// opened and gets the same number of wheel steps, looked at the same way, so at the same pace. Frame times
+// are the gaps between animation frames while the wheel turns. Prints the medians of the rounds (and the
+// 95th percentile frame), the ratios, and whether the goals are met: median frame ≤ 16.7 ms, heap growth
+// ≤ 3×.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { doc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { Fleet, openSignedIn, registeredRider, type Rider } from '../e2e/mapStack';
+import type { Rider } from '../e2e/mapStack';
+import type { Emulators } from '../scripts/emulators.mjs';
+import { exportWeb, median, ROOT, serveExport } from './webPages.mjs';
 
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:48081';
+const PROJECT = 'demo-bench-history';
 const VIEWPORT = { width: 390, height: 844 };
+// Near Helsinki the one nearby city is chosen at once, so no city sheet covers the list.
+const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
 const COUNT = 500;
-const SCROLL_MS = 12000;
-const RUNS = 3;
+const WHEEL_STEP_PX = 300;
+const WHEEL_PAUSE_MS = 16;
+const MAX_SCROLL_MS = 120_000;
+const FRAME_GOAL_MS = 16.7;
+const HEAP_GOAL = 3;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : Number.NaN;
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' } },
+});
+const RUNS = Number(values.runs);
+
+const percentile = (list: number[], share: number) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 };
 const label = (n: number) => `Bench ${String(n).padStart(4, '0')}`;
 
-async function seedTransactions(fleet: Fleet, rider: Rider, count: number) {
+async function seedTransactions(db: Firestore, rider: Rider, count: number) {
   const now = Date.now();
   for (let start = 0; start < count; start += 250) {
-    const batch = writeBatch(fleet.db);
+    const batch = writeBatch(db);
     for (let n = start; n < Math.min(count, start + 250); n += 1) {
-      const ref = doc(fleet.db, 'transactions', `${rider.uid}x${n}`);
+      const ref = doc(db, 'transactions', `${rider.uid}x${n}`);
       batch.set(ref, {
         objectId: ref.id,
         owner: rider.uid,
@@ -55,7 +78,20 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function scrollFrames(page: Page): Promise<number[]> {
+/** True once the row's whole box lies inside the window. */
+async function inView(page: Page, text: string): Promise<boolean> {
+  const row = page.getByText(text, { exact: true });
+  if ((await row.count()) === 0) return false;
+  const box = await row.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
+}
+
+/**
+ * Turns the wheel over the list until the last row is in view, or at most `steps` times; resolves with the
+ * frame gaps meanwhile and the steps taken.
+ */
+async function wheel(page: Page, steps = Number.POSITIVE_INFINITY) {
+  await page.getByTestId('history-list').hover();
   await page.evaluate(`(() => {
     window.benchFrames = [];
     window.benchRecording = true;
@@ -67,72 +103,167 @@ async function scrollFrames(page: Page): Promise<number[]> {
     };
     requestAnimationFrame(tick);
   })()`);
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   const started = Date.now();
-  while (Date.now() - started < SCROLL_MS) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(16);
+  let taken = 0;
+  for (;;) {
+    if (taken >= steps || (await inView(page, label(COUNT)))) break;
+    if (Date.now() - started > MAX_SCROLL_MS) throw new Error(`still scrolling after ${MAX_SCROLL_MS} ms`);
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await page.waitForTimeout(WHEEL_PAUSE_MS);
+    taken += 1;
   }
-  return page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+  const frames = await page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+  return {
+    frame: median(frames),
+    slowFrame: percentile(frames, 0.95),
+    steps: taken,
+    ms: Date.now() - started,
+  };
 }
 
-async function run(rider: Rider, empty: boolean) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+async function openList(browser: Browser, baseURL: string, rider: Rider) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    geolocation: HELSINKI,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const { openSignedIn } = await import('../e2e/mapStack');
+  await openSignedIn(page, rider, { path: '/history/transactions' });
+  return page;
+}
+
+async function fullRound(browser: Browser, baseURL: string, rider: Rider) {
+  const page = await openList(browser, baseURL, rider);
   try {
-    const context = await browser.newContext({ baseURL: BASE_URL, viewport: VIEWPORT });
-    const page = await context.newPage();
-    await openSignedIn(page, rider, { path: '/history/transactions' });
-    if (empty) await page.getByText('No transactions yet').waitFor({ timeout: 60000 });
-    else await page.getByText(label(10), { exact: true }).waitFor({ timeout: 60000 });
+    await page.getByText(label(10), { exact: true }).waitFor({ timeout: 60000 });
     await page.waitForTimeout(1000);
     const firstPageHeap = await heapAfterGc(page);
-    const frames = await scrollFrames(page);
+    const scroll = await wheel(page);
     await page.waitForTimeout(500);
     const scrolledHeap = await heapAfterGc(page);
-    const reachedEnd = empty ? true : await page.getByText(label(COUNT), { exact: true }).isVisible();
-    return { frame: median(frames), firstPageHeap, scrolledHeap, reachedEnd };
+    return { ...scroll, firstPageHeap, scrolledHeap };
   } finally {
-    await browser.close();
+    await page.context().close();
+  }
+}
+
+async function emptyRound(browser: Browser, baseURL: string, rider: Rider, steps: number) {
+  const page = await openList(browser, baseURL, rider);
+  try {
+    await page.getByText('No transactions yet').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    return await wheel(page, steps);
+  } finally {
+    await page.context().close();
   }
 }
 
 async function main() {
-  const fleet = new Fleet();
+  const work = mkdtempSync(join(tmpdir(), 'history-bench-'));
+  let server: Server | undefined;
+  let emulators: Emulators | undefined;
+  let backend: { close: () => Promise<unknown> } | undefined;
+  let browser: Browser | undefined;
   try {
+    const { startEmulators } = await import('../scripts/emulators.mjs');
+    emulators = await startEmulators({ projectId: PROJECT });
+    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+    process.env.GCLOUD_PROJECT = PROJECT;
+
+    const { loadConfig } = await import('../backend/src/config');
+    const { buildServer } = await import('../backend/src/server');
+    const { seedIfAbsent } = await import('../backend/src/seed/seedDemoData');
+    const config = loadConfig({
+      ...process.env,
+      STACK_MODE: 'local',
+      PORT: '0',
+      FILE_STORE_DIR: join(work, 'files'),
+      TRUST_PROXY: 'loopback',
+    });
+    const { app, services } = buildServer(config, { logLevel: 'warn' });
+    backend = app;
+    await seedIfAbsent(services.db);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const backendPort = typeof address === 'object' && address ? address.port : 0;
+    process.env.E2E_API_URL = `http://localhost:${backendPort}`;
+    const [, firestorePort] = emulators.firestoreHost.split(':');
+    const [, authPort] = emulators.authHost.split(':');
+
+    const appDir = join(work, 'app-web');
+    console.log('building the web export…');
+    await exportWeb(ROOT, appDir, {
+      API_URL: `http://localhost:${backendPort}`,
+      FIREBASE_PROJECT_ID: PROJECT,
+      FIREBASE_AUTH_DOMAIN: `localhost:${backendPort}`,
+      APP_FIRESTORE_EMULATOR_HOST: `localhost:${firestorePort}`,
+      APP_AUTH_EMULATOR_HOST: `localhost:${authPort}`,
+      APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
+    });
+    server = await serveExport(appDir);
+    const bound = server.address();
+    const baseURL = `http://localhost:${typeof bound === 'object' && bound ? bound.port : 0}`;
+
+    const { Fleet, registeredRider } = await import('../e2e/mapStack');
     const full = await registeredRider('fi');
     const none = await registeredRider('fi');
-    await seedTransactions(fleet, full, COUNT);
-    const results = {
-      full: [] as Awaited<ReturnType<typeof run>>[],
-      none: [] as Awaited<ReturnType<typeof run>>[],
-    };
-    for (let i = 0; i < RUNS; i += 1) {
-      results.none.push(await run(none, true));
-      results.full.push(await run(full, false));
+    const fleet = new Fleet();
+    await seedTransactions(fleet.db, full, COUNT);
+    await fleet.close();
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    const fulls: Awaited<ReturnType<typeof fullRound>>[] = [];
+    const empties: Awaited<ReturnType<typeof emptyRound>>[] = [];
+    for (let round = 0; round < RUNS; round += 1) {
+      const scrolled = await fullRound(browser, baseURL, full);
+      fulls.push(scrolled);
+      empties.push(await emptyRound(browser, baseURL, none, scrolled.steps));
+      console.log(
+        `round ${round + 1}: ${scrolled.steps} wheel steps, ${(scrolled.ms / 1000).toFixed(1)} s to the ` +
+          `${COUNT}th row; median frame ${scrolled.frame.toFixed(2)} ms, 95th percentile ` +
+          `${scrolled.slowFrame.toFixed(2)} ms (empty ${empties[round].frame.toFixed(2)} / ` +
+          `${empties[round].slowFrame.toFixed(2)} ms); heap ${mb(scrolled.firstPageHeap)} → ${mb(scrolled.scrolledHeap)}`,
+      );
     }
-    const pick = (list: Awaited<ReturnType<typeof run>>[], key: 'frame' | 'firstPageHeap' | 'scrolledHeap') =>
-      median(list.map((entry) => entry[key]));
-    const fullFrame = pick(results.full, 'frame');
-    const emptyFrame = pick(results.none, 'frame');
-    const first = pick(results.full, 'firstPageHeap');
-    const scrolled = pick(results.full, 'scrolledHeap');
-    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+    const fullFrame = median(fulls.map((entry) => entry.frame));
+    const emptyFrame = median(empties.map((entry) => entry.frame));
+    const fullSlow = median(fulls.map((entry) => entry.slowFrame));
+    const emptySlow = median(empties.map((entry) => entry.slowFrame));
+    const first = median(fulls.map((entry) => entry.firstPageHeap));
+    const scrolled = median(fulls.map((entry) => entry.scrolledHeap));
+    const growth = scrolled / first;
+    const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     console.log(
-      `== transaction list, ${COUNT} items against none (median of ${RUNS} runs, ${SCROLL_MS / 1000} s of wheel scrolling)`,
+      `\n== transaction list, ${COUNT} items against none, median of ${RUNS} rounds ` +
+        `(wheel steps of ${WHEEL_STEP_PX} px, ${WHEEL_PAUSE_MS} ms apart, until the last row is in view)`,
     );
     console.log(
-      `median frame while scrolling: ${fullFrame.toFixed(1)} ms with ${COUNT}, ${emptyFrame.toFixed(1)} ms empty (×${(fullFrame / emptyFrame).toFixed(2)}); goal ≤ 16.7 ms`,
+      `median frame while scrolling: ${fullFrame.toFixed(2)} ms with ${COUNT}, ${emptyFrame.toFixed(2)} ms empty ` +
+        `(×${(fullFrame / emptyFrame).toFixed(2)}); goal ≤ ${FRAME_GOAL_MS} ms: ` +
+        verdict(Number(fullFrame.toFixed(1)) <= FRAME_GOAL_MS),
     );
     console.log(
-      `JS heap after GC: ${mb(first)} after the first page, ${mb(scrolled)} after the scroll (×${(scrolled / first).toFixed(2)}); goal ≤ ×3`,
+      `95th percentile frame: ${fullSlow.toFixed(2)} ms with ${COUNT}, ${emptySlow.toFixed(2)} ms empty ` +
+        `(×${(fullSlow / emptySlow).toFixed(2)})`,
     );
     console.log(
-      `scrolled to the last of the ${COUNT}: ${results.full.map((entry) => entry.reachedEnd).join(', ')}`,
+      `JS heap after GC: ${mb(first)} after the first page, ${mb(scrolled)} after the scroll ` +
+        `(×${growth.toFixed(2)}); goal ≤ ×${HEAP_GOAL}: ${verdict(growth <= HEAP_GOAL)}`,
     );
   } finally {
-    await fleet.close();
+    await browser?.close();
+    server?.close();
+    await backend?.close();
+    await emulators?.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 main().then(
   () => process.exit(0),
