@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +7,10 @@ import type { AppThunk, HostedDocument, PagedListState, RootState } from '@/core
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
 import { Back } from '@/ui/icons/Back';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { formatDate } from './historyDates';
+import { HEADER_ICON_SIZE, HistoryHeader } from './HistoryHeader';
 import { historyRows, type HistoryRow } from './historyRows';
 import { HISTORY_PATH } from './paths';
 
@@ -75,17 +69,13 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          onPress={() => navigate(HISTORY_PATH)}
-        >
-          <Back size={28} />
-        </Pressable>
-        <Text style={styles.title}>{title}</Text>
-      </View>
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
+      <HistoryHeader
+        title={title}
+        icon={<Back size={HEADER_ICON_SIZE} />}
+        iconLabel="back"
+        onLeave={() => navigate(HISTORY_PATH)}
+      />
       <FlatList
         testID="history-list"
         data={rows}
@@ -106,57 +96,52 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
         contentContainerStyle={[styles.content, rows.length === 0 && styles.emptyContent]}
         ListEmptyComponent={loading || refreshing ? null : <View style={styles.empty}>{empty}</View>}
         ListFooterComponent={
-          rows.length > 0 ? <View style={{ height: Math.max(insets.bottom, 15) }} /> : null
+          rows.length > 0 ? <View style={{ height: Math.max(insets.bottom, BOTTOM_SPACE) }} /> : null
         }
       />
     </View>
   );
 }
 
+/** Room between one year's card and the next, and the least room under the last row. */
+const CARD_GAP = 15;
+const BOTTOM_SPACE = 15;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10 },
-  title: { fontFamily: 'syne-bold', fontSize: 24, marginLeft: 16, color: '#000000' },
-  content: { paddingHorizontal: 20 },
+  screen: { flex: 1, backgroundColor: colors.haze },
+  content: { paddingHorizontal: spacing.xl },
   emptyContent: { flexGrow: 1 },
   yearHeader: {
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    marginTop: 15,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 8,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.tile,
+    borderTopRightRadius: radii.tile,
+    marginTop: CARD_GAP,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
   },
   firstYear: { marginTop: 0 },
-  year: { fontFamily: 'syne-bold', fontSize: 24, color: '#000000' },
-  monthHeader: { backgroundColor: '#eeeeee', paddingHorizontal: 20, paddingVertical: 6 },
-  month: { fontFamily: 'syne', fontSize: 14, color: '#757575' },
-  item: {
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+  year: { fontFamily: fonts.bold, fontSize: fontSizes.title, color: colors.black },
+  monthHeader: {
+    backgroundColor: colors.section,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs + 2,
   },
-  lastItem: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, borderBottomWidth: 0 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-});
-
-export const historyTextStyles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { fontFamily: 'syne-bold', color: '#000000' },
-  grey: { fontFamily: 'syne', fontSize: 14, color: '#757575', marginTop: 4 },
-  free: { fontFamily: 'syne-bold', fontSize: 16, color: '#408140' },
-  figure: { fontFamily: 'syne-bold', fontSize: 16, color: '#000000' },
-  emptyText: { fontFamily: 'syne', fontSize: 16, color: '#000000', textAlign: 'center', marginBottom: 20 },
-  button: {
-    height: 54,
-    borderRadius: 27,
-    paddingHorizontal: 32,
-    backgroundColor: '#000000',
+  month: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.muted },
+  item: {
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  lastItem: { borderBottomLeftRadius: radii.tile, borderBottomRightRadius: radii.tile, borderBottomWidth: 0 },
+  // Lifted by about the header's height, so the text sits in the middle of the whole screen.
+  empty: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.section * 2,
   },
-  buttonText: { fontFamily: 'syne-bold', fontSize: 17, color: '#ffffff' },
 });

@@ -9,8 +9,12 @@ import { translate } from '@/localisation';
 import { Pins } from '@/ui/icons/Pins';
 import { Times } from '@/ui/icons/Times';
 import { Wallet } from '@/ui/icons/Wallet';
+import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
+import { HEADER_ICON_SIZE, HistoryHeader } from './HistoryHeader';
 import { TRANSACTION_LIST_PATH, TRIP_LIST_PATH } from './paths';
+
+const TILE_ICON_SIZE = 50;
 
 /** The history's front page: one tile for the trips, one for the transactions. */
 export function HistoryScreen() {
@@ -18,30 +22,36 @@ export function HistoryScreen() {
   const insets = useSafeAreaInsets();
   const table = useAppSelector((state) => state.language.data);
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={() => navigate(MAP_SCREEN)}>
-          <Times size={28} />
-        </Pressable>
-        <Text style={styles.title}>{table.menu.history}</Text>
+    <View style={[styles.screen, { paddingTop: insets.top + spacing.md }]}>
+      <HistoryHeader
+        title={table.menu.history}
+        icon={<Times size={HEADER_ICON_SIZE} />}
+        iconLabel="close"
+        onLeave={() => navigate(MAP_SCREEN)}
+      />
+      <View style={styles.tiles}>
+        <Tile
+          icon={<Pins size={TILE_ICON_SIZE} />}
+          label={translate(table, 'trips')}
+          onPress={() => navigate(TRIP_LIST_PATH)}
+        />
+        <Tile
+          icon={<Wallet size={TILE_ICON_SIZE} />}
+          label={translate(table, 'transactions')}
+          onPress={() => navigate(TRANSACTION_LIST_PATH)}
+        />
       </View>
-      <Tile
-        icon={<Pins size={50} />}
-        label={translate(table, 'trips')}
-        onPress={() => navigate(TRIP_LIST_PATH)}
-      />
-      <Tile
-        icon={<Wallet size={50} />}
-        label={translate(table, 'transactions')}
-        onPress={() => navigate(TRANSACTION_LIST_PATH)}
-      />
     </View>
   );
 }
 
 function Tile({ icon, label, onPress }: { icon: ReactElement; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      onPress={onPress}
+    >
       {icon}
       <Text style={styles.tileText}>{label}</Text>
     </Pressable>
@@ -49,16 +59,16 @@ function Tile({ icon, label, onPress }: { icon: ReactElement; label: string; onP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5', paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  title: { fontFamily: 'syne-bold', fontSize: 24, marginLeft: 16, color: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.haze },
+  tiles: { paddingHorizontal: spacing.xl, gap: spacing.lg, marginTop: spacing.sm },
   tile: {
-    backgroundColor: '#ffffff',
-    borderRadius: 24,
-    paddingVertical: 36,
+    backgroundColor: colors.white,
+    borderRadius: radii.tile,
+    paddingVertical: spacing.section + spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 15,
+    gap: spacing.md,
   },
-  tileText: { fontFamily: 'syne-bold', fontSize: 20, marginTop: 12, color: '#000000' },
+  pressed: { backgroundColor: colors.mist },
+  tileText: { fontFamily: fonts.bold, fontSize: fontSizes.listTitle, color: colors.black },
 });

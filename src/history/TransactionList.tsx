@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '@/core/config';
 import { formatNumber, toTitleCase } from '@/core/format';
@@ -11,7 +11,8 @@ import { Receipt } from '@/ui/icons/Receipt';
 
 import { fetchTransactions } from './actions';
 import { formatDate } from './historyDates';
-import { HistoryList, historyTextStyles as text } from './HistoryList';
+import { HistoryList } from './HistoryList';
+import { historyText as text } from './historyText';
 
 const selectTransactions = (state: RootState) => state.transactions;
 
@@ -29,10 +30,8 @@ export function TransactionList() {
     const amount = typeof transaction.amount === 'number' ? formatNumber(transaction.amount) : '';
     return (
       <View style={text.line}>
-        <View style={{ flex: 1 }}>
-          <Text style={[text.bold, { fontSize: 16 }]}>
-            {toTitleCase(String(transaction.description ?? ''))}
-          </Text>
+        <View style={styles.texts}>
+          <Text style={text.description}>{toTitleCase(String(transaction.description ?? ''))}</Text>
           <Text style={text.grey}>
             {`${amount} ${String(transaction.currency ?? '')} - ${formatDate(transaction.createdAt, 'D MMM, HH:mm')}`}
           </Text>
@@ -44,7 +43,7 @@ export function TransactionList() {
             hitSlop={10}
             onPress={() => void openAddress(receiptAddress(transaction.objectId))}
           >
-            <Receipt size={18} />
+            <Receipt size={RECEIPT_ICON_SIZE} />
           </Pressable>
         ) : null}
       </View>
@@ -57,7 +56,11 @@ export function TransactionList() {
       fetch={fetchTransactions}
       stampField="createdAt"
       renderItem={renderItem}
-      empty={<Text style={text.emptyText}>{translate(table, 'no_transactions_yet')}</Text>}
+      empty={<Text style={text.empty}>{translate(table, 'no_transactions_yet')}</Text>}
     />
   );
 }
+
+const RECEIPT_ICON_SIZE = 18;
+
+const styles = StyleSheet.create({ texts: { flex: 1 } });

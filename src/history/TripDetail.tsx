@@ -20,9 +20,11 @@ import { Pin } from '@/ui/icons/Pin';
 import { Pins } from '@/ui/icons/Pins';
 import { Wallet } from '@/ui/icons/Wallet';
 import { translate } from '@/localisation';
+import { colors, radii, spacing } from '@/ui/theme';
 
 import { formatDate } from './historyDates';
-import { historyTextStyles as text } from './HistoryList';
+import { historyText as text } from './historyText';
+import { HEADER_ICON_SIZE } from './HistoryHeader';
 import { TRIP_LIST_PATH } from './paths';
 import { distanceText, durationMinutes, TripCost } from './tripFigures';
 import { tripRoute } from './tripRoute';
@@ -33,12 +35,14 @@ const CONTENT_PADDING = { top: 0, right: 20, bottom: 0, left: 20 };
 const NEAR_SPANS = { latitudeDelta: 0.01, longitudeDelta: 0.01 };
 const NO_MARKERS: MapMarker[] = [];
 const NO_LINES: MapPolyline[] = [];
+const ROUTE_ICON_SIZE = 18;
+const FIGURE_ICON_SIZE = 20;
 
 const routePicture = (glyph: MarkerPicture['glyph'], label: string): MarkerPicture => ({
   size: 32,
-  disc: { fill: '#222222', rim: '#ffffff', rimWidth: 1 },
+  disc: { fill: colors.routeMarker, rim: colors.white, rimWidth: 1 },
   glyph,
-  glyphSize: 18,
+  glyphSize: ROUTE_ICON_SIZE,
   label,
 });
 
@@ -83,8 +87,14 @@ export function TripDetail() {
 
   const pictures = useMemo(
     () => ({
-      start: routePicture(<Pin size={18} color="#ffffff" />, formatDate(trip?.createdAt, 'HH:mm')),
-      end: routePicture(<Flag size={18} color="#ffffff" />, formatDate(trip?.endedAt, 'HH:mm')),
+      start: routePicture(
+        <Pin size={ROUTE_ICON_SIZE} color={colors.white} />,
+        formatDate(trip?.createdAt, 'HH:mm'),
+      ),
+      end: routePicture(
+        <Flag size={ROUTE_ICON_SIZE} color={colors.white} />,
+        formatDate(trip?.endedAt, 'HH:mm'),
+      ),
     }),
     [trip?.createdAt, trip?.endedAt],
   );
@@ -101,7 +111,7 @@ export function TripDetail() {
   const polylines = useMemo<MapPolyline[]>(
     () =>
       route && routeShown
-        ? [{ key: 'route', coordinates: route.line, strokeColor: '#000000', strokeWidth: 3 }]
+        ? [{ key: 'route', coordinates: route.line, strokeColor: colors.black, strokeWidth: 3 }]
         : NO_LINES,
     [route, routeShown],
   );
@@ -110,7 +120,7 @@ export function TripDetail() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.panel, { paddingTop: insets.top + 10 }]}>
+      <View style={[styles.panel, { paddingTop: insets.top + spacing.md }]}>
         <View style={styles.titleRow}>
           <Pressable
             accessibilityRole="button"
@@ -118,30 +128,26 @@ export function TripDetail() {
             style={styles.back}
             onPress={() => navigate(TRIP_LIST_PATH)}
           >
-            <Back size={28} />
+            <Back size={HEADER_ICON_SIZE} />
           </Pressable>
           <View style={styles.titles}>
-            <Text style={[text.bold, { fontSize: 18 }]}>{String(trip.scooter ?? '')}</Text>
+            <Text style={text.detailTitle}>{String(trip.scooter ?? '')}</Text>
             <Text style={text.grey}>{formatDate(trip.createdAt, 'D MMM YYYY, HH:mm')}</Text>
           </View>
         </View>
         <View style={styles.divider} />
         <View style={styles.figures}>
           <View style={styles.figure}>
-            <Clock size={20} />
-            <Text style={[text.figure, styles.figureText]}>
-              {`${durationMinutes(trip)} ${translate(table, 'mins')}`}
-            </Text>
+            <Clock size={FIGURE_ICON_SIZE} />
+            <Text style={text.figure}>{`${durationMinutes(trip)} ${translate(table, 'mins')}`}</Text>
           </View>
           <View style={styles.figure}>
-            <Pins size={20} />
-            <Text style={[text.figure, styles.figureText]}>{distanceText(trip)}</Text>
+            <Pins size={FIGURE_ICON_SIZE} />
+            <Text style={text.figure}>{distanceText(trip)}</Text>
           </View>
           <View style={styles.figure}>
-            <Wallet size={20} />
-            <View style={styles.figureText}>
-              <TripCost trip={trip} />
-            </View>
+            <Wallet size={FIGURE_ICON_SIZE} />
+            <TripCost trip={trip} />
           </View>
         </View>
       </View>
@@ -170,21 +176,20 @@ export function TripDetail() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.haze },
   panel: {
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 20,
-    paddingBottom: 14,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.md + 2,
+    borderBottomLeftRadius: radii.tile,
+    borderBottomRightRadius: radii.tile,
     zIndex: 1,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   back: { position: 'absolute', left: 0, zIndex: 1 },
   titles: { flex: 1, alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0', marginVertical: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
-  figure: { flexDirection: 'row', alignItems: 'center' },
-  figureText: { marginLeft: 6 },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm - 2 },
   map: { flex: 1 },
 });

@@ -6,10 +6,12 @@ import { MAP_SCREEN } from '@/core/config';
 import type { HostedDocument, RootState } from '@/core/store';
 import { useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { fetchTrips } from './actions';
 import { formatDate } from './historyDates';
-import { HistoryList, historyTextStyles as text } from './HistoryList';
+import { HistoryList } from './HistoryList';
+import { historyText as text } from './historyText';
 import { tripDetailPath } from './paths';
 import { distanceText, TripCost } from './tripFigures';
 
@@ -23,7 +25,7 @@ export function TripList() {
     (trip: HostedDocument) => (
       <Pressable accessibilityRole="button" onPress={() => navigate(tripDetailPath(trip.objectId))}>
         <View style={text.line}>
-          <Text style={[text.bold, { fontSize: 20 }]}>{String(trip.scooter ?? '')}</Text>
+          <Text style={text.scooter}>{String(trip.scooter ?? '')}</Text>
           <TripCost trip={trip} />
         </View>
         <View style={text.line}>
@@ -45,10 +47,8 @@ export function TripList() {
       renderItem={renderItem}
       empty={
         <>
-          <Text style={text.emptyText}>{translate(table, 'no_trips_yet')}</Text>
-          <Pressable accessibilityRole="button" style={text.button} onPress={() => navigate(MAP_SCREEN)}>
-            <Text style={text.buttonText}>{translate(table, 'go_for_ride')}</Text>
-          </Pressable>
+          <Text style={text.empty}>{translate(table, 'no_trips_yet')}</Text>
+          <PrimaryButton label={translate(table, 'go_for_ride')} onPress={() => navigate(MAP_SCREEN)} />
         </>
       }
     />

@@ -5,7 +5,7 @@ import type { HostedDocument } from '@/core/store';
 import { useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
 
-import { historyTextStyles as text } from './HistoryList';
+import { historyText as text } from './historyText';
 
 const numberOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;

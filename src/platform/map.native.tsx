@@ -13,6 +13,8 @@ import {
 
 export type * from './map.types';
 
+const CENTRE = { x: 0.5, y: 0.5 };
+
 function Picture({ picture }: { picture: MarkerPicture }) {
   if (!picture.label) return <Disc picture={picture} />;
   return (
@@ -107,6 +109,9 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
           <Marker
             key={marker.key}
             coordinate={marker.coordinate}
+            // Pictures sit centred on their coordinate, as the web map draws them and Apple's map does by
+            // itself; Google's map would anchor them at the bottom centre, half their height too high.
+            anchor={CENTRE}
             tracksViewChanges={props.redrawPictures}
             tracksInfoWindowChanges={false}
             stopPropagation={marker.tappable}

@@ -49,6 +49,7 @@ export const LABEL_WIDTH = 60;
 
 export interface MapMarker {
   key: string;
+  /** Where the centre of the marker's picture lies. */
   coordinate: MapCoordinate;
   /** Key into the map's `pictures`. */
   picture: string;

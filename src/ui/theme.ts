@@ -27,8 +27,14 @@ export const colors = {
   mist: '#f2f2f2',
   /** Behind the map, and a pressed country row. */
   haze: '#f5f5f5',
-  /** A country section header. */
+  /** A country section header, a month band of the history lists. */
   section: '#eeeeee',
+  /** Lines between the rows of a card. */
+  divider: '#e0e0e0',
+  /** The price of a trip that cost nothing. */
+  free: '#408140',
+  /** The discs of the route markers on a trip's map. */
+  routeMarker: '#222222',
   /** A disabled primary button. */
   disabled: '#b5b5b5',
   /** The end-ride button while the ride ends. */
@@ -70,6 +76,8 @@ export const fontSizes = {
   button: 17,
   large: 18,
   sheetTitle: 20,
+  /** The first line of a trip row, the history tiles. */
+  listTitle: 20,
   menuTitle: 22,
   title: 24,
   display: 26,
@@ -80,6 +88,8 @@ export const radii = {
   search: 10,
   field: 12,
   card: 16,
+  /** The history's tiles and grouped cards, the trip detail's panel. */
+  tile: 24,
   /** Top corners of bottom sheets, the side menu's open edge. */
   sheet: 25,
   /** Half the height of the primary button: a pill. */
