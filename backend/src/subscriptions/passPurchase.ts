@@ -66,7 +66,7 @@ async function payFor(
   payments: PassPayments,
   order: Order,
   identifier: string | undefined,
-): Promise<{ paymentId: string; charged: boolean } | PaymentFailure | RequiresConfirmation> {
+): Promise<{ paymentId: string } | PaymentFailure | RequiresConfirmation> {
   const { plan, account } = order;
   if (identifier !== undefined) {
     const payment = await payments.payment(order.uid, identifier);
@@ -78,7 +78,7 @@ async function payFor(
       payment.currency.toUpperCase() === account.currency;
     if (!payment || !matches) return { error: 'invalid_payload' };
     if (!payment.succeeded) return { error: 'failed_threeds' };
-    return { paymentId: payment.paymentId, charged: false };
+    return { paymentId: payment.paymentId };
   }
   const outcome = await payments.charge({
     uid: order.uid,
@@ -91,7 +91,7 @@ async function payFor(
   });
   switch (outcome.status) {
     case 'paid':
-      return { paymentId: outcome.paymentId, charged: true };
+      return { paymentId: outcome.paymentId };
     case 'needs_confirmation':
       return { error: 'requires_confirmation', secret: outcome.secret, method: outcome.method };
     case 'no_card':

@@ -1,0 +1,169 @@
+/**
+ * Passes paid by the linked card at the card-service double, through the card module and the official
+ * `stripe` package: the code path that runs with a real secret key.
+ */
+import { randomBytes } from 'node:crypto';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Timestamp } from 'firebase-admin/firestore';
+import type Stripe from 'stripe';
+
+import { stripeClient } from '../src/cards/stripeCardService';
+import { USERS } from '../src/domain/customer';
+import { TRANSACTIONS } from '../src/domain/transactions';
+import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
+import { runPassJob } from '../src/subscriptions/passJob';
+import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+
+let server: TestServer;
+let stripe: Stripe;
+
+before(async () => {
+  server = await startTestServer();
+  stripe = stripeClient(server.config.stripe);
+});
+after(async () => {
+  await server.close();
+});
+
+const uniqueEmail = () => `pass.${randomBytes(5).toString('hex')}@example.fi`;
+const newRequestId = () => `c-${randomBytes(12).toString('hex')}`;
+
+interface CardRider extends SignedIn {
+  ref: FirebaseFirestore.DocumentReference;
+  customerId: string;
+}
+
+const challenge = (id: string, secret: string, outcome: 'complete' | 'fail') => {
+  const { protocol, host, port } = server.config.stripe;
+  return fetch(`${protocol ?? 'https'}://${host}:${port}/3ds/${id}/${outcome}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ client_secret: secret }).toString(),
+  });
+};
+
+/**
+ * A registered rider whose test card is saved and made the default at the double, as linking it in the
+ * app leaves it (the setup confirmed by the card-entry field, its 3-D Secure check passed).
+ */
+async function riderWithCard(method: string): Promise<CardRider> {
+  const signed = await signIn(server);
+  const created = await call(
+    server,
+    '/customer/create',
+    { language: 'en', name: 'Card Rider', email: uniqueEmail(), account: 'fi' },
+    { token: signed.idToken },
+  );
+  assert.equal(created.body.success, 'successful_register');
+  const { cards } = server.services;
+  const customerId = await cards.ensureCustomer(signed.uid);
+  const setup = await cards.createSetupIntent(customerId, { uid: signed.uid }, `setup-${signed.uid}`);
+  const confirmed = await stripe.setupIntents.confirm(setup.id, { payment_method: method });
+  if (confirmed.status === 'requires_action') await challenge(setup.id, setup.clientSecret, 'complete');
+  const saved = await stripe.setupIntents.retrieve(setup.id);
+  assert.equal(saved.status, 'succeeded');
+  await cards.setDefaultCard(customerId, saved.payment_method as string, `link-${signed.uid}`);
+  const ref = server.services.db.collection(USERS).doc(signed.uid);
+  await ref.update({ cardLinked: true });
+  return { ...signed, ref, customerId };
+}
+
+const START = { optionId: 'fi-month-100', accountId: 'fi', city: 'helsinki' };
+
+const start = (who: SignedIn, body: Record<string, unknown> = {}) =>
+  call(
+    server,
+    '/subscription/start',
+    { ...START, requestId: newRequestId(), ...body },
+    { token: who.idToken },
+  );
+
+/**
+ * The books of one rider against the double: one pass booking per period, each naming a distinct
+ * payment intent of the rider's customer that succeeded for exactly the booked amount.
+ */
+async function assertBalanced(who: CardRider, payments: number) {
+  const snap = await server.services.db.collection(TRANSACTIONS).where('owner', '==', who.uid).get();
+  const booked = snap.docs.map((doc) => doc.data()).filter((record) => record.description === 'subscription');
+  assert.equal(booked.length, payments, 'one booking per period');
+  const intents = new Set(booked.map((record) => String(record.payment)));
+  assert.equal(intents.size, payments, 'each booking is its own payment');
+  for (const record of booked) {
+    const intent = await stripe.paymentIntents.retrieve(String(record.payment));
+    assert.deepEqual(
+      [intent.status, intent.customer, intent.amount_received, intent.currency],
+      ['succeeded', who.customerId, -Math.round(Number(record.amount) * 100), 'eur'],
+    );
+  }
+}
+
+const subscriptionOf = async (who: CardRider) =>
+  (await who.ref.get()).data()?.subscription as Record<string, unknown> | undefined;
+
+describe('passes paid at the card service', () => {
+  it('sells a plan to a plain card, once for a retried request', async () => {
+    const who = await riderWithCard('pm_card_visa');
+    const requestId = newRequestId();
+    const [first, second] = await Promise.all([start(who, { requestId }), start(who, { requestId })]);
+    assert.deepEqual(
+      [first.body, second.body],
+      [{ success: 'subscription_started' }, { success: 'subscription_started' }],
+    );
+    assert.equal((await subscriptionOf(who))?.objectId, 'fi-month-100');
+    await assertBalanced(who, 1);
+  });
+
+  it('hands a card that wants 3-D Secure to the app, and sells once the rider passes the check', async () => {
+    const who = await riderWithCard('pm_card_threeDSecure2Required');
+    const requestId = newRequestId();
+    const first = await start(who, { requestId });
+    assert.equal(first.body.error, 'requires_confirmation');
+    const secret = String(first.body.secret);
+    const identifier = secret.split('_secret_')[0];
+    assert.equal(typeof first.body.method, 'string');
+
+    assert.deepEqual((await start(who, { requestId, identifier })).body, { error: 'failed_threeds' });
+    await challenge(identifier, secret, 'complete');
+    assert.deepEqual((await start(who, { requestId, identifier })).body, { success: 'subscription_started' });
+    await assertBalanced(who, 1);
+  });
+
+  it('refuses a declined card, and another rider reporting the payment as theirs', async () => {
+    const declined = await riderWithCard('pm_card_chargeDeclinedInsufficientFunds');
+    assert.deepEqual((await start(declined)).body, { error: 'could_not_start' });
+    assert.equal(await subscriptionOf(declined), undefined);
+    await assertBalanced(declined, 0);
+
+    const owner = await riderWithCard('pm_card_threeDSecure2Required');
+    const first = await start(owner);
+    const secret = String(first.body.secret);
+    const identifier = secret.split('_secret_')[0];
+    await challenge(identifier, secret, 'complete');
+    const thief = await riderWithCard('pm_card_visa');
+    assert.deepEqual((await start(thief, { identifier })).body, { error: 'invalid_payload' });
+    await assertBalanced(thief, 0);
+  });
+
+  it('renews by the job once for one period, and ends a pass whose card wants verifying', async () => {
+    const payments = cardPassPayments(server.services);
+    const plain = await riderWithCard('pm_card_visa');
+    await start(plain);
+    const verifying = await riderWithCard('pm_card_threeDSecure2Required');
+    const first = await start(verifying);
+    const secret = String(first.body.secret);
+    await challenge(secret.split('_secret_')[0], secret, 'complete');
+    await start(verifying, { identifier: secret.split('_secret_')[0] });
+    await assertBalanced(verifying, 1);
+
+    const rebillAt = ((await subscriptionOf(plain))?.rebillAt as Timestamp).toMillis();
+    server.clock.advance(rebillAt - server.clock.now() + 1000);
+    await Promise.all([runPassJob(server.services, payments), runPassJob(server.services, payments)]);
+    await runPassJob(server.services, payments);
+    assert.equal((await subscriptionOf(plain))?.minutesLeft, 100);
+    await assertBalanced(plain, 2);
+    assert.equal(await subscriptionOf(verifying), undefined, 'no rider to verify the renewal');
+    await assertBalanced(verifying, 1);
+  });
+});
