@@ -9,6 +9,7 @@ import { toMajor } from '../domain/money';
 import { bookMovement } from '../domain/transactions';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
 import { SCOOTERS, ZONES } from '../seed/seedDemoData';
+import type { TripCards } from './cardTrips';
 import { MIN_TRIP_MS, tripFare, type Fare } from './fare';
 import { passCover } from './passCover';
 import { pathLengthKm, pathOf, TRIPS, withLastPosition, type Tariff, type TripPayment } from './tripRecord';
@@ -21,11 +22,9 @@ export type EndRefusal = Failure<
 
 export type EndOutcome = TripEndReply | OutsideArea | EndRefusal;
 
-/** Takes an ended card trip's cost from the card: the reservation first, the rest charged apart. */
-export type CardSettle = (trip: Readonly<Record<string, unknown>>) => Promise<void>;
-
 export interface EndServices extends OnceServices {
-  cardSettle?: CardSettle;
+  /** The card side of card trips, which takes their cost after the end. */
+  tripCards?: TripCards;
 }
 
 type Data = Readonly<Record<string, unknown>>;
@@ -185,10 +184,10 @@ export async function endTrip(
     };
     return { keys: [vehicleKey(number)], work };
   });
-  if (!('error' in outcome) && services.cardSettle) {
+  if (!('error' in outcome) && services.tripCards) {
     const ended = (await tripRef.get()).data();
     const settlement = (ended?.payment as TripPayment | undefined)?.settlement;
-    if (ended && settlement === 'pending') await services.cardSettle(ended);
+    if (ended && settlement === 'pending') await services.tripCards.settle(ended);
   }
   return outcome;
 }

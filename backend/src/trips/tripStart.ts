@@ -15,6 +15,7 @@ import { balanceMinor } from '../domain/balance';
 import { USERS } from '../domain/customer';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
 import { walletNeededToStart } from './fare';
+import type { ConfirmedReservation, TripCards } from './cardTrips';
 import { passCover } from './passCover';
 import { RESERVATIONS, TRIPS, type Tariff, type TripPayment } from './tripRecord';
 import { FREE, RIDDEN, storedVehicle, vehicleKey, vehicleNumber, type StoredVehicle } from './vehicleStore';
@@ -41,25 +42,9 @@ export type StartRefusal = Failure<
 
 export type StartOutcome = TripStartReply | RequiresConfirmation | StartRefusal;
 
-/** A card reservation the rider confirmed: the payment intent and the amount it holds. */
-export interface ConfirmedReservation {
-  identifier: string;
-  reservedMinor: number;
-}
-
-/**
- * The card side of a trip start: without `identifier`, reserve an amount and ask the rider to confirm
- * it (the reply is not kept: a retry makes no second reservation, the card service's idempotency key
- * sees to that); with it, the confirmed reservation of this rider, or a refusal.
- */
-export type CardStart = (
-  uid: string,
-  account: StoredAccount,
-  request: { identifier?: string; requestId: string },
-) => Promise<RequiresConfirmation | ConfirmedReservation | StartRefusal>;
-
 export interface StartServices extends OnceServices {
-  cardStart?: CardStart;
+  /** The card side of card trips; without it a card trip cannot start. */
+  tripCards?: TripCards;
 }
 
 export function tariffOf(account: StoredAccount): Tariff {
@@ -114,7 +99,8 @@ export async function startTrip(
   const { db, clock } = services;
   const { requestId, ...asked } = request;
   const once = { route: Paths.tripStart, uid, requestId, body: asked };
-  return onceForRequest<StartOutcome>(services, once, async () => {
+  let reservation: ConfirmedReservation | undefined;
+  const outcome = await onceForRequest<StartOutcome>(services, once, async () => {
     const type = tripPaymentType(request.type);
     if (!type) return { error: 'invalid_payload' };
     if (request.identifier !== undefined && type !== 'onthego') return { error: 'invalid_payload' };
@@ -140,14 +126,17 @@ export async function startTrip(
       paymentRefusal(type, customer, account, clock.now());
     if (early) return early;
 
-    let reservation: ConfirmedReservation | undefined;
     if (type === 'onthego') {
-      if (!services.cardStart) return { error: 'api_failed' };
-      const card = await services.cardStart(uid, account, { identifier: request.identifier, requestId });
+      if (!services.tripCards) return { error: 'api_failed' };
+      const card = await services.tripCards.reserve(uid, account, {
+        identifier: request.identifier,
+        requestId,
+      });
       if ('error' in card) return card;
       reservation = card;
     }
-    const reservationRef = reservation && db.collection(RESERVATIONS).doc(reservation.identifier);
+    const held = reservation;
+    const reservationRef = held && db.collection(RESERVATIONS).doc(held.identifier);
 
     const work = async (tx: Transaction): Promise<StartOutcome> => {
       const refs = reservationRef ? [customerRef, scooterRef, reservationRef] : [customerRef, scooterRef];
@@ -164,8 +153,8 @@ export async function startTrip(
       if (reservationNow?.exists) return { error: 'failed_threeds' };
 
       const tripRef = db.collection(TRIPS).doc();
-      const payment: TripPayment = reservation
-        ? { type, identifier: reservation.identifier, reservedMinor: reservation.reservedMinor }
+      const payment: TripPayment = held
+        ? { type, identifier: held.identifier, reservedMinor: held.reservedMinor }
         : { type };
       tx.create(tripRef, {
         objectId: tripRef.id,
@@ -186,4 +175,10 @@ export async function startTrip(
     };
     return { keys: [vehicleKey(number)], work };
   });
+  // A reservation that no trip took (the scooter went to another rider meanwhile) is let go at once.
+  if (reservation && 'error' in outcome && services.tripCards) {
+    const taken = await db.collection(RESERVATIONS).doc(reservation.identifier).get();
+    if (!taken.exists) await services.tripCards.release(reservation.identifier);
+  }
+  return outcome;
 }
