@@ -5,6 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { distanceKm } from '../src/domain/distance';
 import { TRANSACTIONS } from '../src/domain/transactions';
+import { SCOOTERS } from '../src/seed/seedDemoData';
 import { TRIPS } from '../src/trips/tripRecord';
 import {
   customerOf,
@@ -35,6 +36,9 @@ const start = (who: SignedIn, body: Record<string, unknown>) =>
 
 const end = (who: SignedIn, body: Record<string, unknown>) =>
   call(server, '/trip/end', { requestId: newRequestId(), ...body }, { token: who.idToken });
+
+/** A scooter placed in a seeded city is taken away again: other suites read those cities' fleets. */
+const removeScooter = (number: string) => server.services.db.collection(SCOOTERS).doc(number).delete();
 
 const tripOf = async (id: string) => (await server.services.db.collection(TRIPS).doc(id).get()).data() ?? {};
 
@@ -70,6 +74,7 @@ describe('/scooter/info', () => {
     assert.equal((answer.body.account as { id: string }).id, 'fi');
     assert.equal((answer.body.account as { city: { id: string } }).city.id, 'helsinki');
     assert.equal(answer.body.error, undefined);
+    await removeScooter(number);
   });
 
   it("answers another account's vehicle with that account, to switch to", async () => {
@@ -84,6 +89,7 @@ describe('/scooter/info', () => {
     assert.equal(answer.body.error, 'vehicle_diff_account');
     assert.equal((answer.body.account as { id: string }).id, 'se');
     assert.equal((answer.body.city as { id: string }).id, 'stockholm');
+    await removeScooter(number);
   });
 
   const refused: [string, Record<string, unknown>, string][] = [
