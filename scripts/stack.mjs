@@ -351,9 +351,10 @@ else if (command === 'seed') await backendCommand('seed', args);
 else if (command === 'warning') await backendCommand('warning', args);
 else if (command === 'support') await backendCommand('support', args);
 else if (command === 'ride') await backendCommand('ride', args);
+else if (command === 'pass') await backendCommand('pass', args);
 else {
   console.error(
-    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support | ride',
+    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support | ride | pass',
   );
   process.exit(2);
 }

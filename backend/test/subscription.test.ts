@@ -8,7 +8,7 @@ import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
 import { apiRoutes } from '../src/routes';
 import { subscriptionRoutesWith } from '../src/routes/subscriptionRoutes';
-import { pausePass } from '../src/subscriptions/passChanges';
+import { operatorPassChange } from '../src/subscriptions/passChanges';
 import { runPassJob } from '../src/subscriptions/passJob';
 import { DAY_MS } from '../src/subscriptions/passRules';
 import { PassCard } from './helpers/passCard';
@@ -300,7 +300,7 @@ describe('/subscription/renew', () => {
     assert.deepEqual((await renew(who)).body, { error: 'no_active_sub' });
     await start(who);
     await ride(who, 0);
-    await pausePass(server.services, who.uid);
+    await operatorPassChange(server.services, who.uid, 'pause');
     assert.deepEqual((await renew(who)).body, { error: 'no_active_sub' });
     await assertBalanced(who, 1);
   });
@@ -360,7 +360,7 @@ describe('/subscription/stop, /subscription/resume and /subscription/change', ()
     const who = await rider();
     await start(who);
     const rebillAt = millis((await subscriptionOf(who))?.rebillAt);
-    await pausePass(server.services, who.uid);
+    await operatorPassChange(server.services, who.uid, 'pause');
     server.clock.advance(5 * DAY_MS);
     assert.deepEqual((await post(who, 'resume')).body, { success: 'subscription_resumed' });
     const held = await subscriptionOf(who);
@@ -400,7 +400,7 @@ describe('the scheduled job', () => {
     assert.deepEqual([held?.objectId, held?.changeTo, held?.minutesTotal], ['fi-day', undefined, 120]);
     await assertBalanced(who, 2);
 
-    await pausePass(server.services, who.uid);
+    await operatorPassChange(server.services, who.uid, 'pause');
     server.clock.advance(3 * DAY_MS);
     await runPassJob(server.services, card);
     held = await subscriptionOf(who);
@@ -413,6 +413,27 @@ describe('the scheduled job', () => {
     await toRebill(who);
     await runPassJob(server.services, card);
     assert.equal(await subscriptionOf(who), undefined, 'a stopped pass ends with its period');
+    await assertBalanced(who, 2);
+  });
+
+  it('lets the operator pause a pass, let it go on as it was, and end a period early', async () => {
+    const who = await rider();
+    await start(who);
+    await post(who, 'stop');
+    const rebillAt = millis((await subscriptionOf(who))?.rebillAt);
+    await operatorPassChange(server.services, who.uid, 'pause');
+    server.clock.advance(2 * DAY_MS);
+    await operatorPassChange(server.services, who.uid, 'unpause');
+    let held = await subscriptionOf(who);
+    const moved = (millis(held?.rebillAt) - rebillAt) / DAY_MS;
+    assert.ok(moved >= 2 && moved < 2.01, `moved by the pause, not ${moved} days`);
+    assert.deepEqual([held?.pausedAt, held?.rebill], [undefined, false], 'still stopped');
+
+    await post(who, 'resume');
+    await operatorPassChange(server.services, who.uid, 'end-period');
+    await runPassJob(server.services, card);
+    held = await subscriptionOf(who);
+    assert.ok(millis(held?.rebillAt) > server.clock.now() + 29 * DAY_MS, 'renewed at once');
     await assertBalanced(who, 2);
   });
 

@@ -4,7 +4,19 @@ import { USERS } from '../domain/customer';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
 import { passOf, passUpdate } from './passRecord';
-import { changed, paused, resumed, stopped, type Pass, type PassAccount } from './passRules';
+import {
+  changed,
+  paused,
+  periodEnded,
+  resumed,
+  stopped,
+  unpaused,
+  type Pass,
+  type PassAccount,
+} from './passRules';
+
+/** What rewriting a pass needs of the service: the database, the contention guard and the clock. */
+export type PassServices = Pick<Services, 'db' | 'guard' | 'clock'>;
 
 type Change<Refusal extends ErrorKey> = (pass: Pass, now: number) => Pass | Failure<Refusal>;
 
@@ -13,7 +25,7 @@ type Change<Refusal extends ErrorKey> = (pass: Pass, now: number) => Pass | Fail
  * `no_active_sub`; a busy moment answers `busy`, having changed nothing.
  */
 async function changePass<Refusal extends ErrorKey, Busy extends ErrorKey>(
-  services: Services,
+  services: PassServices,
   uid: string,
   change: Change<Refusal>,
   busy: Busy,
@@ -49,9 +61,17 @@ export async function resumePass(services: Services, uid: string) {
   return 'done' in result ? ({ success: 'subscription_resumed' } as const) : result;
 }
 
-/** The operator's pause of a pass out of season: its time stands still until it is resumed. */
-export async function pausePass(services: Services, uid: string) {
-  return changePass(services, uid, paused, 'api_failed');
+/** What an operator does to a pass: pause it out of season, let it go on, or end its period now. */
+export const OPERATOR_CHANGES = {
+  pause: paused,
+  unpause: unpaused,
+  'end-period': periodEnded,
+} as const;
+
+export type OperatorChange = keyof typeof OPERATOR_CHANGES;
+
+export async function operatorPassChange(services: PassServices, uid: string, kind: OperatorChange) {
+  return changePass(services, uid, OPERATOR_CHANGES[kind], 'api_failed');
 }
 
 /** Schedules the pass's change to another plan of its account at the next renewal, or takes it back. */

@@ -154,27 +154,32 @@ export function stopped(pass: Pass): Pass | Refused<'sub_already_stopped'> {
   return pass.rebill ? { ...pass, rebill: false } : { error: 'sub_already_stopped' };
 }
 
-/**
- * The pass running and renewing again: a stopped pass renews once more; a paused one goes on where it
- * stood, its dates moved by the time it stood still.
- */
-export function resumed(pass: Pass, now: number): Pass | Refused<'sub_already_active'> {
-  if (pass.pausedAt === undefined) {
-    return pass.rebill ? { error: 'sub_already_active' } : { ...pass, rebill: true };
-  }
+/** A paused pass going on where it stood, its dates moved by the time it stood still. */
+export function unpaused(pass: Pass, now: number): Pass {
+  if (pass.pausedAt === undefined) return pass;
   const { pausedAt, ...running } = pass;
   const shift = Math.max(0, now - pausedAt);
   return {
     ...running,
-    rebill: true,
     periodStart: pass.periodStart + shift,
     rebillAt: pass.rebillAt + shift,
     ...(pass.refillAt === undefined ? {} : { refillAt: pass.refillAt + shift }),
   };
 }
 
+/** The pass running and renewing again: a stopped pass renews once more, a paused one goes on. */
+export function resumed(pass: Pass, now: number): Pass | Refused<'sub_already_active'> {
+  if (pass.pausedAt === undefined && pass.rebill) return { error: 'sub_already_active' };
+  return { ...unpaused(pass, now), rebill: true };
+}
+
 export function paused(pass: Pass, now: number): Pass {
   return pass.pausedAt === undefined ? { ...pass, pausedAt: now } : pass;
+}
+
+/** The pass with its period ending now, so that the job renews or ends it at its next run. */
+export function periodEnded(pass: Pass, now: number): Pass {
+  return pass.pausedAt === undefined ? { ...pass, rebillAt: Math.min(pass.rebillAt, now) } : pass;
 }
 
 /**
