@@ -3,7 +3,9 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
+import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
+import { loggedFault } from './loggedFault';
 import { bookPassPayment, passPaymentRef } from './passLedger';
 import type { PassPayments } from './passPayments';
 import { passEnded, passOf, passUpdate, SUBSCRIPTION_DUE_AT } from './passRecord';
@@ -30,7 +32,7 @@ type Settled = 'renewed' | 'refilled' | 'ended' | 'none' | 'deferred';
  * period, so a second run of the job for the same period (on this instance or another) is answered the
  * first charge by the card service and books nothing new.
  */
-const periodKey = (uid: string, pass: Pass) => `pass-rebill-${uid}-${pass.rebillAt}`;
+const periodKey = (uid: string, pass: Pass) => actionKey('pass-rebill', uid, String(pass.rebillAt));
 
 /** Writes the outcome of one step if the pass is still as it was read; false when it changed meanwhile. */
 async function writeIfUnchanged(
@@ -87,8 +89,8 @@ async function rebill(
     if (outcome.status === 'needs_confirmation' || outcome.status === 'declined') {
       const dropped = outcome.paymentId;
       if (dropped)
-        await payments.refund(dropped, `${periodKey(uid, pass)}-drop`).catch((error: unknown) => {
-          services.log.warn({ err: error, payment: dropped }, 'unpaid pass renewal left open');
+        await payments.refund(dropped, actionKey('pass-drop', dropped)).catch((error: unknown) => {
+          services.log.warn({ fault: loggedFault(error), payment: dropped }, 'unpaid pass renewal left open');
         });
     }
     return endNow();
@@ -109,9 +111,14 @@ async function rebill(
   if (result === BUSY) return 'deferred';
   if (result === 'changed') {
     // The rider stopped, renewed or lost the pass between the read and the charge: nothing was bought.
-    await payments.refund(outcome.paymentId, `${periodKey(uid, pass)}-refund`).catch((error: unknown) => {
-      services.log.error({ err: error, payment: outcome.paymentId }, 'refund of a pass renewal failed');
-    });
+    await payments
+      .refund(outcome.paymentId, actionKey('pass-refund', outcome.paymentId))
+      .catch((error: unknown) => {
+        services.log.error(
+          { fault: loggedFault(error), payment: outcome.paymentId },
+          'refund of a pass renewal failed',
+        );
+      });
     return 'none';
   }
   return result;
@@ -166,7 +173,7 @@ export async function runPassJob(services: Services, payments: PassPayments): Pr
       try {
         settled = await settlePass(services, payments, doc.id);
       } catch (error) {
-        services.log.error({ err: error, uid: doc.id }, 'pass left for the next run');
+        services.log.error({ fault: loggedFault(error), uid: doc.id }, 'pass left for the next run');
         settled = 'deferred';
       }
       if (settled === 'none' || settled === 'deferred') skipped.add(doc.id);
@@ -190,7 +197,7 @@ export function startPassJob(
       if (report.renewed + report.refilled + report.ended + report.deferred > 0)
         services.log.info(report, 'passes settled');
     } catch (error) {
-      services.log.error({ err: error }, 'pass job failed');
+      services.log.error({ fault: loggedFault(error) }, 'pass job failed');
     } finally {
       running = false;
     }

@@ -5,13 +5,10 @@ import { CITIES, type StoredAccount, type StoredPlan } from '../domain/accountSe
 import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { isDocumentId } from '../domain/documentId';
-import {
-  onceForRequest,
-  requestDocId,
-  type OnceFailure,
-  type RequestOnce,
-} from '../firestore/idempotentRequest';
+import { onceForRequest, type OnceFailure, type RequestOnce } from '../firestore/idempotentRequest';
+import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
+import { loggedFault } from './loggedFault';
 import { bookPassPayment, passPaymentRef } from './passLedger';
 import type { PassPayments } from './passPayments';
 import { passOf, passUpdate } from './passRecord';
@@ -174,14 +171,17 @@ async function purchase<R extends object>(
   });
   const refund: string | null = refusedAfterCharge;
   if (refund !== null) {
-    await payments.refund(refund, `${once.route}:refund:${refund}`).catch((error: unknown) => {
-      services.log.error({ err: error, payment: refund }, 'refund of a refused pass purchase failed');
+    await payments.refund(refund, actionKey('pass-refund', refund)).catch((error: unknown) => {
+      services.log.error(
+        { fault: loggedFault(error), payment: refund },
+        'refund of a refused pass purchase failed',
+      );
     });
   }
   return reply;
 }
 
-const chargeKey = (once: RequestOnce) => `pass-${requestDocId(once)}`;
+const chargeKey = (once: RequestOnce) => actionKey('pass', once.route, once.uid, once.requestId);
 
 /** Buys a plan of the account for the rider, charged to the linked card. */
 export async function startPass(
