@@ -295,7 +295,13 @@ async function test(args) {
       await suite(
         'end-to-end tests (Chromium)',
         bin(ROOT, 'playwright'),
-        ['test', '-c', 'e2e/playwright.config.ts'],
+        // E2E_ONLY names test files to run alone (comma-separated, as Playwright's file filters).
+        [
+          'test',
+          '-c',
+          'e2e/playwright.config.ts',
+          ...(process.env.E2E_ONLY ?? '').split(',').filter(Boolean),
+        ],
         {
           cwd: ROOT,
           env: {

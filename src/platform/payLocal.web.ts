@@ -39,7 +39,12 @@ const intentIdOf = (clientSecret: string) => clientSecret.split('_secret_')[0];
 function showLayer(address: string, onClosed: () => void): () => void {
   const layer = document.createElement('div');
   layer.setAttribute('data-testid', 'card-service-page');
-  Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '2147483000', background: '#ffffff' });
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: 'transparent',
+  });
   const frame = document.createElement('iframe');
   frame.src = address;
   frame.title = 'card service';

@@ -12,6 +12,8 @@ import { createMapActions } from '@/map/mapActions';
 import type { PrefKey } from '@/platform/prefs';
 import type { PicturePicker } from '@/platform/picturePicker.types';
 import type { PushPermission } from '@/platform/push.types';
+import { cardDocumentReader } from '@/payments/cardDocument';
+import { createPaymentActions } from '@/payments/paymentActions';
 import { createSupportActions } from '@/support/supportActions';
 
 /**
@@ -145,6 +147,7 @@ export function createDevice() {
     }),
   };
   const support = createSupportActions({ db, request, feeds, showMessage, pictures });
+  const payments = createPaymentActions({ readCard: cardDocumentReader(db), request, showMessage });
   const device = {
     auth,
     db,
@@ -159,6 +162,7 @@ export function createDevice() {
     navigate,
     actions,
     support,
+    payments,
     library,
     /**
      * What a reload of the application leaves: the sign-in and the preferences, with a new store, no live
