@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 
 import { runRideStep, steerRide } from '../src/fleet/rideSimulator';
@@ -80,6 +83,25 @@ describe('the simulator with a ridden scooter', () => {
       assert.equal((await end(who, trip)).body.cost, 1.25);
     });
   }
+
+  it('is steered by `npm run ride`', async () => {
+    const { number, trip } = await riding();
+    const run = promisify(execFile);
+    const { stdout } = await run('npm', ['run', '--silent', 'ride', '--', number, 'hole'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, STACK_MODE: 'local', LOG_LEVEL: 'warn' },
+    });
+    assert.match(stdout, new RegExp(`trip ${trip} rides to hole`));
+    const steer = (await server.services.db.collection(TRIPS).doc(trip).get()).get('steer');
+    assert.equal(steer.kind, 'hole');
+    await assert.rejects(
+      run('npm', ['run', '--silent', 'ride', '--', number, 'moon'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, STACK_MODE: 'local' },
+      }),
+      /usage/,
+    );
+  });
 
   it('steers only a ridden scooter', async () => {
     const number = await placeScooter(server, { city: city.city, location: city.inside });
