@@ -146,6 +146,31 @@ describe('a card trip', () => {
     );
   });
 
+  it('lets go of a confirmed hold when the scooter went to another rider meanwhile', async () => {
+    const who = await cardRider('pm_card_threeDSecure2Required');
+    const number = await scooter();
+    const first = await start(who, { objectId: number });
+    const identifier = await authenticate(String(first.body.secret));
+    const quicker = await rider(server, { funds: { EUR: 20 } });
+    assert.equal(typeof (await start(quicker, { objectId: number, type: 'funds' })).body.objectId, 'string');
+    assert.deepEqual((await start(who, { objectId: number, identifier })).body, {
+      error: 'vehicle_not_available',
+    });
+    assert.equal((await stripe().paymentIntents.retrieve(identifier)).status, 'canceled');
+  });
+
+  it('keeps the hold of the running trip when the rider starts with it again', async () => {
+    const who = await cardRider('pm_card_threeDSecure2Required');
+    const number = await scooter();
+    const first = await start(who, { objectId: number });
+    const identifier = await authenticate(String(first.body.secret));
+    assert.equal(typeof (await start(who, { objectId: number, identifier })).body.objectId, 'string');
+    assert.deepEqual((await start(who, { objectId: await scooter(), identifier })).body, {
+      error: 'ride_in_progress',
+    });
+    assert.equal((await stripe().paymentIntents.retrieve(identifier)).status, 'requires_capture');
+  });
+
   it('keeps what the reservation paid when the card refuses the rest, and says so on the trip', async () => {
     const who = await cardRider('pm_card_threeDSecure2Required');
     const number = await scooter();

@@ -118,22 +118,30 @@ export async function startTrip(
     if (!account) return { error: 'vehicle_not_available' };
     const customer = customerSnap.data();
     if (!customer) return { error: 'no_privileges' };
-    // Checked here too, so that a refused start reserves nothing on the rider's card.
+    const reserve = async () => {
+      if (!services.tripCards) return { error: 'api_failed' as const };
+      const card = await services.tripCards.reserve(uid, account, {
+        identifier: request.identifier,
+        requestId,
+      });
+      if (!('error' in card)) reservation = card;
+      return card;
+    };
+    // A confirmed hold is checked first: it is the rider's own, so a refusal below may let go of it.
+    if (type === 'onthego' && request.identifier !== undefined) {
+      const confirmed = await reserve();
+      if ('error' in confirmed) return confirmed;
+    }
+    // Checked before any hold is made, so that a refused start reserves nothing on the rider's card.
     const early =
       (customer.blocked ? { error: 'account_blocked' as const } : null) ??
       (customer.trip ? { error: 'ride_in_progress' as const } : null) ??
       vehicleRefusal(vehicle, account) ??
       paymentRefusal(type, customer, account, clock.now());
     if (early) return early;
-
-    if (type === 'onthego') {
-      if (!services.tripCards) return { error: 'api_failed' };
-      const card = await services.tripCards.reserve(uid, account, {
-        identifier: request.identifier,
-        requestId,
-      });
-      if ('error' in card) return card;
-      reservation = card;
+    if (type === 'onthego' && !reservation) {
+      const made = await reserve();
+      if ('error' in made) return made;
     }
     const held = reservation;
     const reservationRef = held && db.collection(RESERVATIONS).doc(held.identifier);
@@ -175,7 +183,8 @@ export async function startTrip(
     };
     return { keys: [vehicleKey(number)], work };
   });
-  // A reservation that no trip took (the scooter went to another rider meanwhile) is let go at once.
+  // A hold that no trip took (the scooter went to another rider meanwhile) is let go at once; one that
+  // pays a trip (a start of a rider already riding on it) stays.
   if (reservation && 'error' in outcome && services.tripCards) {
     const taken = await db.collection(RESERVATIONS).doc(reservation.identifier).get();
     if (!taken.exists) await services.tripCards.release(reservation.identifier);
