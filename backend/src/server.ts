@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { cardWebhookRoutes } from './cards/cardWebhook';
 import { stripeCardService } from './cards/stripeCardService';
 import type { Config } from './config';
 import { connectFirebase } from './firebase';
@@ -98,6 +99,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
 
   mountApiRoutes(app, services, routes);
   app.register(async (scope) => pageRoutes(scope, services, local));
+  app.register(async (scope) => cardWebhookRoutes(scope, services));
   const fileStore = config.fileStore;
   if (fileStore) app.register(async (scope) => fileStoreRoutes(scope, services, fileStore));
 

@@ -79,6 +79,20 @@ export interface SavedCardPayment extends PaymentRequest {
   paymentMethodId: string;
 }
 
+/** The rider's saved card at the service: what a charge needs. */
+export interface SavedCard {
+  customerId: string;
+  paymentMethodId: string;
+}
+
+/** An event of the service whose signature was checked. */
+export interface CardEvent {
+  id: string;
+  type: string;
+  /** The payment intent the event is about, for `payment_intent.*` events. */
+  intent: IntentView | null;
+}
+
 export interface CardService {
   /**
    * The service's customer of rider `uid`, made on first use. The id is kept on the rider's customer
@@ -87,6 +101,11 @@ export interface CardService {
   ensureCustomer(uid: string): Promise<string>;
   /** The customer id stored for the rider, or null when none was made yet. Makes nothing. */
   findCustomer(uid: string): Promise<string | null>;
+  /**
+   * The rider's linked card: the customer's default card at the service while the customer document
+   * says `cardLinked`; null when none is linked. Trips and plans charge this card.
+   */
+  savedCard(uid: string): Promise<SavedCard | null>;
   /** A setup intent for a card to be saved for off-session use by `customerId`. */
   createSetupIntent(
     customerId: string,
@@ -132,4 +151,9 @@ export interface CardService {
   defaultCard(customerId: string): Promise<string | null>;
   /** Gives all of a succeeded intent's amount back to the card. */
   refund(intentId: string, idempotencyKey: string): Promise<void>;
+  /**
+   * The event of a webhook call, when `signature` (the `Stripe-Signature` header) signs `payload` with
+   * the webhook secret and its time is within five minutes of `nowMs`; null otherwise.
+   */
+  verifyEvent(payload: Buffer, signature: string | undefined, nowMs: number): CardEvent | null;
 }

@@ -1,13 +1,16 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import Stripe from 'stripe';
 
-import type { CardApiSettings } from '../config';
+import type { CardApiSettings, CardSettings } from '../config';
+import { USERS } from '../domain/customer';
 import type {
+  CardEvent,
   CardDetails,
   CardFailure,
   CardService,
   IntentOutcome,
   IntentView,
+  SavedCard,
   SavedCardPayment,
 } from './cardService';
 import { customerKey } from './idempotencyKeys';
@@ -41,6 +44,9 @@ export function failureOf(error: Stripe.errors.StripeError): CardFailure {
     message: error.message,
   };
 }
+
+/** How old a signed event may be: older ones are refused as replays. */
+const EVENT_TOLERANCE_S = 300;
 
 const idOf = (value: string | { id: string } | null | undefined): string | null =>
   value == null ? null : typeof value === 'string' ? value : value.id;
@@ -84,7 +90,7 @@ const isMissing = (error: unknown) =>
   isStripeError(error) && (error.statusCode === 404 || error.code === 'resource_missing');
 
 /** The card operations through the official `stripe` package. */
-export function stripeCardService(settings: CardApiSettings, db: Firestore): CardService {
+export function stripeCardService(settings: CardSettings, db: Firestore): CardService {
   const stripe = stripeClient(settings);
   const customers = db.collection(CARD_CUSTOMERS);
 
@@ -94,8 +100,27 @@ export function stripeCardService(settings: CardApiSettings, db: Firestore): Car
     return typeof id === 'string' ? id : null;
   };
 
+  const defaultCard = async (customerId: string): Promise<string | null> => {
+    try {
+      const customer = await stripe.customers.retrieve(customerId);
+      if (customer.deleted) return null;
+      return idOf(customer.invoice_settings.default_payment_method);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  };
+
   return {
     findCustomer,
+
+    async savedCard(uid): Promise<SavedCard | null> {
+      const rider = await db.collection(USERS).doc(uid).get();
+      if (rider.get('cardLinked') !== true) return null;
+      const customerId = await findCustomer(uid);
+      const paymentMethodId = customerId && (await defaultCard(customerId));
+      return customerId && paymentMethodId ? { customerId, paymentMethodId } : null;
+    },
 
     async ensureCustomer(uid) {
       const known = await findCustomer(uid);
@@ -219,6 +244,26 @@ export function stripeCardService(settings: CardApiSettings, db: Firestore): Car
       );
     },
 
+    verifyEvent(payload, signature, nowMs): CardEvent | null {
+      if (!signature) return null;
+      let event: Stripe.Event;
+      try {
+        event = stripe.webhooks.constructEvent(
+          payload,
+          signature,
+          settings.webhookSecret,
+          EVENT_TOLERANCE_S,
+          undefined,
+          nowMs,
+        );
+      } catch {
+        return null;
+      }
+      const object = event.data.object as { object?: string };
+      const intent = object.object === 'payment_intent' ? intentView(object as Stripe.PaymentIntent) : null;
+      return { id: event.id, type: event.type, intent };
+    },
+
     async retrieveIntent(intentId) {
       try {
         return intentView(await stripe.paymentIntents.retrieve(intentId));
@@ -228,16 +273,7 @@ export function stripeCardService(settings: CardApiSettings, db: Firestore): Car
       }
     },
 
-    async defaultCard(customerId) {
-      try {
-        const customer = await stripe.customers.retrieve(customerId);
-        if (customer.deleted) return null;
-        return idOf(customer.invoice_settings.default_payment_method);
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
-    },
+    defaultCard,
 
     async refund(intentId, idempotencyKey) {
       await stripe.refunds.create({ payment_intent: intentId }, { idempotencyKey });
