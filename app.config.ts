@@ -254,7 +254,20 @@ const config = (): ExpoConfig => ({
   ios: { supportsTablet: false, bundleIdentifier: 'app.rider.local', buildNumber: '1' },
   android: { package: 'app.rider.local', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: [
+    // The card SDK's native set-up: Google Pay switched on, and the Apple Pay merchant identifiers the
+    // operator accounts use (their `stripeMerchant`), comma-separated in APPLE_MERCHANT_IDS.
+    [
+      '@stripe/stripe-react-native',
+      {
+        enableGooglePay: true,
+        merchantIdentifier: (process.env.APPLE_MERCHANT_IDS ?? '')
+          .split(',')
+          .map((id) => id.trim())
+          .filter(Boolean),
+      },
+    ],
+  ],
   extra: { ...deploymentSettings(process.env) },
 });
 

@@ -282,7 +282,16 @@ async function test(args) {
       await suite(
         'app actions against the stack',
         bin(ROOT, 'jest'),
-        ['--ci', '-c', 'jest.integration.config.js', '--runInBand', '--passWithNoTests', '--forceExit'],
+        // ACTIONS_ONLY names test files to run alone (comma-separated patterns of their paths).
+        [
+          '--ci',
+          '-c',
+          'jest.integration.config.js',
+          '--runInBand',
+          '--passWithNoTests',
+          '--forceExit',
+          ...(process.env.ACTIONS_ONLY ?? '').split(',').filter(Boolean),
+        ],
         {
           cwd: ROOT,
           env: {

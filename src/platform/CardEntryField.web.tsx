@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { CardEntryFieldProps } from './pay.types';
-import { webCardService } from './pay.web';
+import { setUpCardService } from './pay.web';
 
 export type { CardEntryFieldProps } from './pay.types';
 
@@ -20,7 +20,7 @@ export function CardEntryField({
   useEffect(() => {
     let open = true;
     let unmount: (() => void) | undefined;
-    void webCardService().then((client) => {
+    void setUpCardService().then((client) => {
       const element = host.current as unknown as HTMLElement | null;
       if (!open || !element) return;
       unmount = client.mountCardField(element, { textColor, fontSize, backgroundColor }, report);

@@ -7,6 +7,10 @@ import type { WebCardService } from './payWeb.types';
 // the setup is kept.
 let current: PaymentsSetup | undefined;
 let service: Promise<WebCardService> | undefined;
+let setUp: () => void = () => undefined;
+const firstSetup = new Promise<void>((resolve) => {
+  setUp = resolve;
+});
 
 const SERVICE_KEY = /^pk_(live|test)_/;
 const LOCAL_KEY = /^pk_test_local_/;
@@ -51,12 +55,19 @@ const failed = (error: unknown) => ({
   error: { message: error instanceof Error ? error.message : String(error) },
 });
 
+/**
+ * The browser client once the shell has handed over the account's key: a card field drawn before the
+ * account's settings arrived waits for them instead of staying empty.
+ */
+export const setUpCardService = (): Promise<WebCardService> => firstSetup.then(webCardService);
+
 export const pay: Pay = {
   async initPayments(setup) {
     const same =
       current?.publishableKey === setup.publishableKey && current?.localServiceUrl === setup.localServiceUrl;
     current = setup;
     if (!same) service = undefined;
+    setUp();
   },
   paymentsSetup: () => current,
   confirmCardSetup: (secret) => webCardService().then((client) => client.confirmCardSetup(secret), failed),
