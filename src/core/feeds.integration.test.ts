@@ -9,7 +9,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -19,7 +21,15 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { liveQueriesInSync } from '@/test/liveQueries';
+
 import { createFeedRegistry, type FeedRegistry } from './feeds';
+
+jest.mock('firebase/firestore', () =>
+  jest
+    .requireActual<typeof import('@/test/liveQueries')>('@/test/liveQueries')
+    .withWatchedLiveQueries(jest.requireActual('firebase/firestore')),
+);
 
 // Live feeds while the database goes away and comes back. These tests stop their database under a
 // running feed, so they start emulators of their own on free ports instead of using the shared stack's.
@@ -161,9 +171,14 @@ it('delivers again after the database was stopped and started under a running fe
   reach(false);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   await startEmulators();
-  // The restarted emulator starts empty; what it holds now must reach the rider.
-  await operatorWrite('warnings/second', { active: true, message: 'second', type: 'info' });
+  // A phone or a browser tells the SDK that the network is back, and it reconnects at once; in Node it
+  // hears nothing and would sit out its reconnect backoff (over a minute here), so the test tells it.
+  await disableNetwork(db);
+  await enableNetwork(db);
   reach(true);
+  // The restarted emulator starts empty; what is written once the feed has its answer must reach the rider.
+  await liveQueriesInSync(30_000);
+  await operatorWrite('warnings/second', { active: true, message: 'second', type: 'info' });
 
   await waitFor(() => messages.includes('second'), 'the warning written after the restart');
   expect(registry.has('warnings')).toBe(true);

@@ -15,8 +15,15 @@ import {
 
 import { createFeedRegistry, type FeedRegistry } from '@/core/feeds';
 import { createAppStore, userLoggedIn, type AppStore, type HostedDocument } from '@/core/store';
+import { liveQueriesInSync } from '@/test/liveQueries';
 
 import { createHistoryActions, type HistoryActions } from './historyFeeds';
+
+jest.mock('firebase/firestore', () =>
+  jest
+    .requireActual<typeof import('@/test/liveQueries')>('@/test/liveQueries')
+    .withWatchedLiveQueries(jest.requireActual('firebase/firestore')),
+);
 
 const [firestoreHost, firestorePort] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8180').split(':');
 const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -170,6 +177,7 @@ describe('live arrivals', () => {
     const older = await writeTrips(rider.uid, 12);
     rider.store.dispatch(rider.actions.fetchTrips());
     await until(() => rider.store.getState().trips.list.length === 10, 'the first page');
+    await liveQueriesInSync();
     const id = `${rider.uid}-new`;
     await setDoc(doc(operator, 'trips', id), { owner: rider.uid, endedAt: Timestamp.fromMillis(NOW + DAY) });
     await until(() => rider.store.getState().trips.list[0]?.objectId === id, 'the new trip');
@@ -186,6 +194,7 @@ describe('live arrivals', () => {
     rider.store.dispatch(rider.actions.fetchTrips());
     await until(() => rider.store.getState().trips.noMoreToLoad === true, 'the empty page');
     expect(rider.store.getState().trips).toEqual({ loading: false, list: [], noMoreToLoad: true });
+    await liveQueriesInSync();
     const id = `${rider.uid}-first`;
     await setDoc(doc(operator, 'trips', id), { owner: rider.uid, endedAt: Timestamp.fromMillis(NOW) });
     await until(() => rider.store.getState().trips.list.length === 1, 'the first trip');
@@ -197,6 +206,7 @@ describe('live arrivals', () => {
     await writeTrips(rider.uid, 2);
     rider.store.dispatch(rider.actions.fetchTrips());
     await until(() => rider.store.getState().trips.noMoreToLoad === true, 'the page');
+    await liveQueriesInSync();
     await setDoc(doc(operator, 'trips', `${rider.uid}-running`), {
       owner: rider.uid,
       createdAt: Timestamp.now(),
@@ -234,6 +244,7 @@ describe('reset', () => {
     rider.store.dispatch(rider.actions.fetchTrips(true));
     await until(() => rider.store.getState().trips.noMoreToLoad === true, 'the reloaded page');
     expect(ids(rider.store.getState().trips.list)).toEqual(expected);
+    await liveQueriesInSync();
     const id = `${rider.uid}-after-reset`;
     await setDoc(doc(operator, 'trips', id), { owner: rider.uid, endedAt: Timestamp.fromMillis(NOW + DAY) });
     await until(() => rider.store.getState().trips.list.length === 5, 'the new trip');
@@ -279,6 +290,7 @@ describe('transaction feed', () => {
     rider.store.dispatch(rider.actions.fetchTransactions());
     await until(() => list().noMoreToLoad === true, 'the last page');
     expect(ids(list().list)).toEqual(expected);
+    await liveQueriesInSync();
     const id = `${rider.uid}-topup`;
     await setDoc(doc(operator, 'transactions', id), {
       owner: rider.uid,

@@ -21,9 +21,16 @@ import { initialAccountState } from '@/core/store/slices/account';
 import { createAppStore, type AppStore, type City, type RootState } from '@/core/store';
 import type { DevicePosition, LocationService } from '@/platform/location.types';
 import { prefs } from '@/platform/prefs';
+import { liveQueriesInSync } from '@/test/liveQueries';
 import { createDevice, randomPhone, signIn, type Device } from '@/test/testStack';
 
 import { createMapActions, type MapActions } from './mapActions';
+
+jest.mock('firebase/firestore', () =>
+  jest
+    .requireActual<typeof import('@/test/liveQueries')>('@/test/liveQueries')
+    .withWatchedLiveQueries(jest.requireActual('firebase/firestore')),
+);
 
 const [firestoreHost, firestorePort] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8180').split(':');
 const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
@@ -233,6 +240,7 @@ describe('the city feeds against the emulator', () => {
   it('follows added, changed and removed scooters and zones', async () => {
     h.store.dispatch(h.actions.switchCity(cityA));
     await until(h.store, (s) => s.vehicles.length === 3 && s.zones.length === 1);
+    await liveQueriesInSync();
     const extra = `${cityA.id}-new`;
 
     await setDoc(doc(operator, 'scooters', extra), {
@@ -286,6 +294,7 @@ describe('the city feeds against the emulator', () => {
       (s) => vehicleIds(s).every((id) => id.includes(cityB.id)) && s.vehicles.length === 3,
     );
     expect(h.feeds.names().sort()).toEqual(['scooters', 'vehicles', 'zones']);
+    await liveQueriesInSync();
 
     // Changes in the old city no longer reach the store.
     const late = `${cityA.id}-late`;
