@@ -10,6 +10,7 @@ import { apiRoutes } from '../src/routes';
 import { subscriptionRoutesWith } from '../src/routes/subscriptionRoutes';
 import { operatorPassChange } from '../src/subscriptions/passChanges';
 import { runPassJob } from '../src/subscriptions/passJob';
+import { settleConfirmedPass } from '../src/subscriptions/passSettlement';
 import { DAY_MS } from '../src/subscriptions/passRules';
 import { PassCard } from './helpers/passCard';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
@@ -227,7 +228,7 @@ describe('a purchase the bank asks the rider to verify', () => {
     const confirmed = await start(who, { requestId, identifier });
     assert.deepEqual(confirmed.body, { success: 'subscription_started' });
     const fresh = await start(who, { identifier });
-    assert.deepEqual(fresh.body, { error: 'sub_already_active' });
+    assert.deepEqual(fresh.body, { success: 'subscription_started' }, 'the same payment, bought already');
     await assertBalanced(who, 1);
   });
 
@@ -257,6 +258,52 @@ describe('a purchase the bank asks the rider to verify', () => {
     await who.ref.update({ subscription: null });
     assert.deepEqual((await start(who, { identifier })).body, { error: 'invalid_payload' });
     await assertBalanced(who, 1);
+  });
+});
+
+describe("the card service's report of a confirmed pass payment", () => {
+  const intentOf = async (who: Rider, paymentId: string) => {
+    const payment = await card.payment(who.uid, paymentId);
+    assert.ok(payment);
+    return { id: paymentId, metadata: payment.metadata };
+  };
+
+  it('sells the plan when the app never calls again, and the late call finds it sold', async () => {
+    const who = await rider();
+    card.behaviour.set(who.uid, 'verifies');
+    const requestId = newRequestId();
+    const first = await start(who, { requestId });
+    const identifier = String(first.body.secret).replace(/_secret$/, '');
+    card.verify(identifier);
+    const intent = await intentOf(who, identifier);
+    assert.equal(await settleConfirmedPass(server.services, card, intent), 'booked');
+    assert.equal(await settleConfirmedPass(server.services, card, intent), 'settled');
+    assert.equal((await subscriptionOf(who))?.objectId, 'fi-month-100');
+    assert.deepEqual((await start(who, { requestId, identifier })).body, { success: 'subscription_started' });
+    await assertBalanced(who, 1);
+  });
+
+  it('gives the money back when the rider bought another pass meanwhile', async () => {
+    const who = await rider();
+    card.behaviour.set(who.uid, 'verifies');
+    const first = await start(who);
+    const identifier = String(first.body.secret).replace(/_secret$/, '');
+    card.behaviour.set(who.uid, 'pays');
+    assert.equal((await start(who, { optionId: 'fi-day' })).body.success, 'subscription_started');
+    card.verify(identifier);
+    assert.equal(
+      await settleConfirmedPass(server.services, card, await intentOf(who, identifier)),
+      'refunded',
+    );
+    assert.deepEqual((await start(who, { identifier })).body, { error: 'sub_already_active' });
+    assert.equal((await subscriptionOf(who))?.objectId, 'fi-day');
+    await assertBalanced(who, 1);
+  });
+
+  it('leaves other payments alone', async () => {
+    const who = await rider();
+    const topup = { id: 'pi_other', metadata: { purpose: 'topup', uid: who.uid } };
+    assert.equal(await settleConfirmedPass(server.services, card, topup), 'ignored');
   });
 });
 

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Timestamp } from 'firebase-admin/firestore';
 import type Stripe from 'stripe';
 
+import { CARD_WEBHOOK_PATH } from '../src/cards/cardWebhook';
 import { stripeClient } from '../src/cards/stripeCardService';
 import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
@@ -165,5 +166,44 @@ describe('passes paid at the card service', () => {
     await assertBalanced(plain, 2);
     assert.equal(await subscriptionOf(verifying), undefined, 'no rider to verify the renewal');
     await assertBalanced(verifying, 1);
+  });
+
+  it("sells a confirmed plan on the service's signed event when the app's second call never comes", async () => {
+    const who = await riderWithCard('pm_card_threeDSecure2Required');
+    const requestId = newRequestId();
+    const first = await start(who, { requestId });
+    const secret = String(first.body.secret);
+    const identifier = secret.split('_secret_')[0];
+    await challenge(identifier, secret, 'complete');
+    const payload = JSON.stringify({
+      id: `evt_${randomBytes(8).toString('hex')}`,
+      object: 'event',
+      created: Math.floor(Date.now() / 1000),
+      data: { object: await stripe.paymentIntents.retrieve(identifier) },
+      livemode: false,
+      pending_webhooks: 1,
+      request: { id: null, idempotency_key: null },
+      type: 'payment_intent.succeeded',
+    });
+    const signature = stripe.webhooks.generateTestHeaderString({
+      payload,
+      secret: server.config.stripe.webhookSecret,
+      // Signed at the service's now, which the test clock may have moved on.
+      timestamp: Math.floor(server.clock.now() / 1000),
+    });
+    const deliver = async () =>
+      (
+        await fetch(`${server.url}${CARD_WEBHOOK_PATH}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'stripe-signature': signature },
+          body: payload,
+        })
+      ).status;
+    assert.equal(await deliver(), 200);
+    assert.equal(await deliver(), 200, 'a repeated delivery is taken');
+    assert.equal((await subscriptionOf(who))?.objectId, 'fi-month-100');
+    await assertBalanced(who, 1);
+    assert.deepEqual((await start(who, { requestId, identifier })).body, { success: 'subscription_started' });
+    await assertBalanced(who, 1);
   });
 });

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { failure } from '../http/reply';
 import type { Services } from '../services';
+import { cardPassPayments } from '../subscriptions/cardPassPayments';
+import { PASS_PURPOSE } from '../subscriptions/passPayments';
+import { settleConfirmedPass } from '../subscriptions/passSettlement';
 import { creditTopup, TOPUP_PURPOSE } from './topups';
 
 /** Where the card service sends its signed events. */
@@ -38,6 +41,13 @@ export async function cardWebhookRoutes(app: FastifyInstance, services: Services
       return reply.code(400).send(failure('invalid_payload'));
     }
     const intent = event.intent;
+    if (event.type === 'payment_intent.succeeded' && intent?.metadata.purpose === PASS_PURPOSE) {
+      const settled = await settleConfirmedPass(services, cardPassPayments(services), intent);
+      if (settled === 'busy') return reply.code(503).send(failure('api_failed'));
+      if (settled === 'refunded')
+        request.log.warn({ event: event.id, intent: intent.id }, 'pass payment given back');
+      return { received: true };
+    }
     if (event.type !== 'payment_intent.succeeded' || intent?.metadata.purpose !== TOPUP_PURPOSE) {
       return { received: true };
     }

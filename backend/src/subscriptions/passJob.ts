@@ -1,13 +1,14 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
+import type { Failure } from '../contract';
 import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
 import { loggedFault } from './loggedFault';
-import { bookPassPayment, passPaymentRef } from './passLedger';
-import type { PassPayments } from './passPayments';
+import { bookPeriod, refundUnbooked, type PeriodRule } from './passBooking';
+import { PASS_PURPOSE, type PassPayments } from './passPayments';
 import { passEnded, passOf, passUpdate, SUBSCRIPTION_DUE_AT } from './passRecord';
 import { passStep, renewedOnSchedule, type Pass, type PassAccount } from './passRules';
 
@@ -81,47 +82,43 @@ async function rebill(
     currency: account.currency,
     idempotencyKey: periodKey(uid, pass),
     riderPresent: false,
-    metadata: { purpose: 'subscription', action: 'rebill', uid, account: account.id, plan: plan.objectId },
+    metadata: {
+      purpose: PASS_PURPOSE,
+      action: 'rebill',
+      uid,
+      account: account.id,
+      plan: plan.objectId,
+    },
     description: `${account.name} ${plan.name}`,
   });
   if (outcome.status !== 'paid') {
     // Nobody is at hand to verify a payment the bank wants verified: the pass ends with its period.
     if (outcome.status === 'needs_confirmation' || outcome.status === 'declined') {
-      const dropped = outcome.paymentId;
-      if (dropped)
-        await payments.refund(dropped, actionKey('pass-drop', dropped)).catch((error: unknown) => {
-          services.log.warn({ fault: loggedFault(error), payment: dropped }, 'unpaid pass renewal left open');
-        });
+      if (outcome.paymentId) await refundUnbooked(services, payments, uid, outcome.paymentId);
     }
     return endNow();
   }
 
-  const bookingRef = passPaymentRef(db, outcome.paymentId);
-  const result = await guardedTransaction(db, services.guard, [customerKey(uid)], async (tx) => {
-    const [customerSnap, bookingSnap] = await tx.getAll(ref, bookingRef);
-    // A run of the job for this period got there first.
-    if (bookingSnap.exists) return 'none' as const;
-    const held = passOf(customerSnap.data());
-    if (held === null || held === 'unreadable' || !samePass(held, pass)) return 'changed' as const;
-    const next = renewedOnSchedule(account, held, plan, services.clock.now(), outcome.paymentId);
-    tx.update(ref, passUpdate(next));
-    bookPassPayment(tx, bookingRef, uid, next, plan.price);
-    return 'renewed' as const;
-  });
-  if (result === BUSY) return 'deferred';
-  if (result === 'changed') {
-    // The rider stopped, renewed or lost the pass between the read and the charge: nothing was bought.
-    await payments
-      .refund(outcome.paymentId, actionKey('pass-refund', outcome.paymentId))
-      .catch((error: unknown) => {
-        services.log.error(
-          { fault: loggedFault(error), payment: outcome.paymentId },
-          'refund of a pass renewal failed',
-        );
-      });
-    return 'none';
+  const rule: PeriodRule<Failure<'no_active_sub'>> = (customerNow, paymentId) => {
+    const held = passOf(customerNow);
+    // The rider stopped, renewed or lost the pass between the read and the charge.
+    if (held === null || held === 'unreadable' || !samePass(held, pass)) return { error: 'no_active_sub' };
+    return renewedOnSchedule(account, held, plan, services.clock.now(), paymentId);
+  };
+  const book = bookPeriod(db, uid, outcome.paymentId, plan.price, rule);
+  const booking = await guardedTransaction(db, services.guard, [customerKey(uid)], book);
+  if (booking === BUSY) return 'deferred';
+  switch (booking.kind) {
+    case 'booked':
+      return 'renewed';
+    case 'held':
+    case 'spent':
+      // A run of the job for this period got there first.
+      return 'none';
+    case 'refused':
+      await refundUnbooked(services, payments, uid, outcome.paymentId);
+      return 'none';
   }
-  return result;
 }
 
 /** Settles one due pass: its renewal or end at `rebillAt`, or the day's refill. */

@@ -1,5 +1,8 @@
 /** What passes need of the card service: charging the rider's linked card, and reading a payment back. */
 
+/** The `purpose` written into every pass payment, so the service's events can be told apart. */
+export const PASS_PURPOSE = 'subscription';
+
 export interface PassCharge {
   uid: string;
   amountMinor: number;

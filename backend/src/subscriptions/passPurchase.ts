@@ -8,11 +8,21 @@ import { isDocumentId } from '../domain/documentId';
 import { onceForRequest, type OnceFailure, type RequestOnce } from '../firestore/idempotentRequest';
 import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
-import { loggedFault } from './loggedFault';
-import { bookPassPayment, passPaymentRef } from './passLedger';
-import type { PassPayments } from './passPayments';
-import { passOf, passUpdate } from './passRecord';
-import { mayRenew, nextPlan, passPeriod, planOf, type Pass } from './passRules';
+import {
+  bookPeriod,
+  customerRefusal,
+  refundUnbooked,
+  renewal,
+  renewRule,
+  startRule,
+  type PeriodRefusal,
+  type PeriodRule,
+  type RenewRefusal,
+  type StartRefusal,
+} from './passBooking';
+import { PASS_PURPOSE, type PassPayments } from './passPayments';
+import { passOf } from './passRecord';
+import { planOf } from './passRules';
 
 type Customer = Readonly<Record<string, unknown>>;
 
@@ -48,7 +58,7 @@ interface Order {
 }
 
 const metadataOf = (order: Order): Record<string, string> => ({
-  purpose: 'subscription',
+  purpose: PASS_PURPOSE,
   action: order.action,
   uid: order.uid,
   account: order.account.id,
@@ -108,24 +118,18 @@ async function readCustomer(services: Services, uid: string): Promise<Customer |
   return (await services.db.collection(USERS).doc(uid).get()).data();
 }
 
-/** The rider's own refusals, before any money moves. */
-function customerRefusal(
-  customer: Customer | undefined,
-): Failure<'no_privileges' | 'account_blocked'> | null {
-  if (!customer) return { error: 'no_privileges' };
-  if (customer.blocked === true) return { error: 'account_blocked' };
-  return null;
+async function holdsPaymentOf(services: Services, uid: string, paymentId: string): Promise<boolean> {
+  const held = passOf(await readCustomer(services, uid));
+  return held !== null && held !== 'unreadable' && held.paymentId === paymentId;
 }
 
-interface Purchase<R> {
+interface Purchase<R, Refusal extends PeriodRefusal> {
   services: Services;
   payments: PassPayments;
   once: RequestOnce;
   /** Checks and lookups before the charge; a refusal here charges nothing. */
-  check: () => Promise<Order | R>;
+  check: () => Promise<{ order: Order; rule: PeriodRule<Refusal> } | R>;
   identifier: string | undefined;
-  /** Inside the transaction: the rules again on the fresh customer document, then the pass written. */
-  apply: (customer: Customer | undefined, paymentId: string) => Pass | R;
   success: R;
 }
 
@@ -134,50 +138,43 @@ interface Purchase<R> {
  * with the call's reply. A payment books at most one period; a purchase refused after its charge (a
  * second purchase that won a race) gives the money back.
  */
-async function purchase<R extends object>(
-  p: Purchase<R>,
-): Promise<R | PaymentFailure | RequiresConfirmation | OnceFailure> {
+async function purchase<R extends object, Refusal extends PeriodRefusal>(
+  p: Purchase<R, Refusal>,
+): Promise<R | PaymentFailure | RequiresConfirmation | OnceFailure | Refusal> {
   const { services, payments, once } = p;
-  const { db } = services;
   let refusedAfterCharge: string | null = null;
-  const reply = await onceForRequest<R | PaymentFailure | RequiresConfirmation>(services, once, async () => {
-    const order = await p.check();
-    if (!('key' in order)) return order;
-    const paid = await payFor(payments, order, p.identifier);
-    if ('error' in paid) return paid;
-    const userRef = db.collection(USERS).doc(once.uid);
-    const bookingRef = passPaymentRef(db, paid.paymentId);
-    const work = async (tx: Transaction): Promise<R | PaymentFailure> => {
-      refusedAfterCharge = null;
-      const [customerSnap, bookingSnap] = await tx.getAll(userRef, bookingRef);
-      const customer = customerSnap.data();
-      if (bookingSnap.exists) {
-        // The payment bought a period already: this is the same purchase arriving again.
-        const held = passOf(customer);
-        return held !== null && held !== 'unreadable' && held.paymentId === paid.paymentId
-          ? p.success
-          : { error: 'invalid_payload' };
-      }
-      const applied = p.apply(customer, paid.paymentId);
-      if (!('paymentId' in applied)) {
-        refusedAfterCharge = paid.paymentId;
-        return applied;
-      }
-      tx.update(userRef, passUpdate(applied));
-      bookPassPayment(tx, bookingRef, once.uid, applied, order.plan.price);
-      return p.success;
-    };
-    return { keys: [], work };
-  });
+  const reply = await onceForRequest<R | PaymentFailure | RequiresConfirmation | Refusal>(
+    services,
+    once,
+    async () => {
+      // The confirmed payment bought the rider's pass already (its event came before this call).
+      if (p.identifier !== undefined && (await holdsPaymentOf(services, once.uid, p.identifier)))
+        return p.success;
+      const checked = await p.check();
+      if (!('order' in checked)) return checked;
+      const { order, rule } = checked;
+      const paid = await payFor(payments, order, p.identifier);
+      if ('error' in paid) return paid;
+      const book = bookPeriod(services.db, once.uid, paid.paymentId, order.plan.price, rule);
+      const work = async (tx: Transaction): Promise<R | PaymentFailure | Refusal> => {
+        refusedAfterCharge = null;
+        const booking = await book(tx);
+        switch (booking.kind) {
+          case 'booked':
+          case 'held':
+            return p.success;
+          case 'spent':
+            return { error: 'invalid_payload' };
+          case 'refused':
+            refusedAfterCharge = paid.paymentId;
+            return booking.refusal;
+        }
+      };
+      return { keys: [], work };
+    },
+  );
   const refund: string | null = refusedAfterCharge;
-  if (refund !== null) {
-    await payments.refund(refund, actionKey('pass-refund', refund)).catch((error: unknown) => {
-      services.log.error(
-        { fault: loggedFault(error), payment: refund },
-        'refund of a refused pass purchase failed',
-      );
-    });
-  }
+  if (refund !== null) await refundUnbooked(services, payments, once.uid, refund);
   return reply;
 }
 
@@ -192,52 +189,26 @@ export async function startPass(
 ): Promise<StartOutcome> {
   const { requestId, identifier, ...asked } = body;
   const once = { route: Paths.subscriptionStart, uid, requestId, body: asked };
-  let account: StoredAccount | null = null;
-  return purchase<StartOutcome>({
+  return purchase<StartOutcome, StartRefusal>({
     services,
     payments,
     once,
     identifier,
     success: { success: 'subscription_started' },
     check: async () => {
-      account = await readAccount(services.db, body.accountId);
+      const account = await readAccount(services.db, body.accountId);
       if (!account || !(await cityOfAccount(services, body.city, account.id)))
         return { error: 'invalid_account' };
       const plan = planOf(account, body.optionId);
       if (!plan) return { error: 'invalid_sub_id' };
       const customer = await readCustomer(services, uid);
-      const refusal = customerRefusal(customer);
-      if (refusal) return refusal;
-      if (passOf(customer) !== null) return { error: 'sub_already_active' };
+      const rule = startRule(account, plan.objectId, () => services.clock.now());
+      const refused = rule(customer, '');
+      if ('error' in refused) return refused;
       if (customer?.cardLinked !== true) return { error: 'no_card_linked' };
-      return { action: 'start', uid, account, plan, key: chargeKey(once) };
-    },
-    apply: (customer, paymentId) => {
-      const refusal = customerRefusal(customer);
-      if (refusal) return refusal;
-      if (passOf(customer) !== null) return { error: 'sub_already_active' };
-      const plan = account && planOf(account, body.optionId);
-      if (!account || !plan) return { error: 'invalid_sub_id' };
-      return passPeriod(account, plan, services.clock.now(), paymentId, true);
+      return { order: { action: 'start', uid, account, plan, key: chargeKey(once) }, rule };
     },
   });
-}
-
-type RenewRefusal = Failure<'no_active_sub' | 'cannot_renew_unused' | 'invalid_sub_id'>;
-
-/** The pass renewed now, or why not: only a running pass with more than half its minutes ridden. */
-function renewal(
-  account: StoredAccount,
-  held: Pass | 'unreadable' | null,
-  now: number,
-  paymentId: string,
-): { plan: StoredPlan; pass: Pass } | RenewRefusal {
-  if (held === null || held === 'unreadable' || held.pausedAt !== undefined || held.rebillAt <= now)
-    return { error: 'no_active_sub' };
-  if (!mayRenew(held)) return { error: 'cannot_renew_unused' };
-  const plan = nextPlan(account, held);
-  if (!plan) return { error: 'invalid_sub_id' };
-  return { plan, pass: passPeriod(account, plan, now, paymentId, held.rebill) };
 }
 
 /** Renews the rider's pass at once: a new period of the plan it renews to, charged to the linked card. */
@@ -249,9 +220,7 @@ export async function renewPass(
 ): Promise<RenewOutcome> {
   const { requestId, identifier, ...asked } = body;
   const once = { route: Paths.subscriptionRenew, uid, requestId, body: asked };
-  let account: StoredAccount | null = null;
-  let planId = '';
-  return purchase<RenewOutcome>({
+  return purchase<RenewOutcome, RenewRefusal>({
     services,
     payments,
     once,
@@ -263,24 +232,14 @@ export async function renewPass(
       if (refusal) return refusal;
       const held = passOf(customer);
       if (held === null || held === 'unreadable') return { error: 'no_active_sub' };
-      account = await readAccount(services.db, held.account);
+      const account = await readAccount(services.db, held.account);
       if (!account || !(await cityOfAccount(services, body.city, account.id)))
         return { error: 'invalid_account' };
       const renewed = renewal(account, held, services.clock.now(), '');
       if ('error' in renewed) return renewed;
       if (customer?.cardLinked !== true) return { error: 'no_card_linked' };
-      planId = renewed.plan.objectId;
-      return { action: 'renew', uid, account, plan: renewed.plan, key: chargeKey(once) };
-    },
-    apply: (customer, paymentId) => {
-      const refusal = customerRefusal(customer);
-      if (refusal) return refusal;
-      if (!account) return { error: 'invalid_account' };
-      const renewed = renewal(account, passOf(customer), services.clock.now(), paymentId);
-      if ('error' in renewed) return renewed;
-      // The plan charged for is the one the pass renews to now; a change asked for meanwhile waits.
-      if (renewed.plan.objectId !== planId) return { error: 'invalid_sub_id' };
-      return renewed.pass;
+      const rule = renewRule(account, renewed.plan.objectId, () => services.clock.now());
+      return { order: { action: 'renew', uid, account, plan: renewed.plan, key: chargeKey(once) }, rule };
     },
   });
 }
