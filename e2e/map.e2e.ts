@@ -165,8 +165,9 @@ test.describe('map', () => {
       const after = await storedRegion(page);
       expect(after.longitudeDelta).toBeCloseTo(before.longitudeDelta, 6);
 
-      // A tap on the map outside markers deselects.
-      await page.mouse.click(size.width / 2, size.height - 260);
+      // A tap on the map outside markers deselects; the start panel covers the bottom of the screen.
+      await expect(page.getByTestId('start-panel')).toBeVisible();
+      await page.mouse.click(size.width / 2, 120);
       await expect(page).toHaveURL(/\/map$/);
     } finally {
       await deleteDoc(doc(fleet.db, 'scooters', id));

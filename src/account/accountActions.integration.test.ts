@@ -395,6 +395,26 @@ describe('wallet transfer', () => {
   });
 });
 
+describe('the live customer document', () => {
+  test('a field the backend removes (the ended trip, an ended pass) leaves the store too', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    await operatorWrite(`users/${uid}`, { trip: 'trip-running', subscription: { name: 'Monthly 100' } });
+    await waitFor(() => rider.store.getState().user.trip === 'trip-running', 'the running trip in the store');
+    expect(rider.store.getState().user.subscription).toEqual({ name: 'Monthly 100' });
+
+    await operatorWrite(`users/${uid}`, { trip: undefined });
+    await waitFor(() => rider.store.getState().user.trip === undefined, 'the ended trip gone from the store');
+    expect(rider.store.getState().user.subscription).toEqual({ name: 'Monthly 100' });
+    await operatorWrite(`users/${uid}`, { subscription: undefined });
+    await waitFor(
+      () => rider.store.getState().user.subscription === undefined,
+      'the pass gone from the store',
+    );
+    expect(rider.store.getState().user).toMatchObject({ objectId: uid, name: 'Test Rider' });
+  });
+});
+
 describe('account deletion', () => {
   test('is refused while a trip runs; afterwards it removes the customer and the sign-in, then logs out', async () => {
     const rider = device();

@@ -241,6 +241,9 @@ export function createAccountActions(deps: AccountActionDependencies) {
     (uid: string, navigate: Navigate): AppThunk =>
     (dispatch, getState) => {
       if (deps.feeds.has('userData')) return;
+      // The backend removes fields as well as writing them (the running trip's id when it ends, a pass
+      // that ran out): a field the last delivery held and this one lacks is removed from the store too.
+      let delivered: string[] = [];
       deps.feeds.follow('userData', (onError) =>
         onSnapshot(
           userRef(uid),
@@ -251,7 +254,14 @@ export function createAccountActions(deps: AccountActionDependencies) {
             } else if (data.blocked) {
               blockedCustomer(getState(), navigate);
             } else {
-              dispatch(userUpdateInfo(customerFields(uid, data)));
+              const removed = delivered.filter((field) => !(field in data));
+              delivered = Object.keys(data);
+              dispatch(
+                userUpdateInfo({
+                  ...Object.fromEntries(removed.map((field) => [field, undefined])),
+                  ...customerFields(uid, data),
+                }),
+              );
             }
           },
           onError,

@@ -19,6 +19,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { dismissTripEnd, parkingUpload } from './actions';
+import { FadeBand } from './FadeBand';
 import { LazyCameraView, requestCameraPermission } from './loadCamera';
 import { parkingPictureSize } from './parkingPicture';
 
@@ -182,9 +183,10 @@ export function EndedPanel({ insets }: { insets: EdgeInsets }) {
               <Text style={styles.noCameraText}>{translate(texts, 'camera_issues')}</Text>
             </View>
           ) : null}
-          <View style={[styles.sheetTop, { paddingTop: insets.top + spacing.lg }]}>
+          <FadeBand from="top" style={[styles.sheetTop, { paddingTop: insets.top + spacing.lg }]}>
             <Text style={styles.sheetTitle}>{translate(texts, 'parking_picture')}</Text>
-          </View>
+          </FadeBand>
+          <FadeBand from="bottom" style={styles.sheetBottom} />
           <View style={[styles.controls, { bottom: Math.max(insets.bottom, 15) + spacing.lg }]}>
             <Pressable
               accessibilityRole="button"
@@ -299,9 +301,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
-    paddingBottom: spacing.section,
-    experimental_backgroundImage: 'linear-gradient(to bottom, #000000aa, #00000000)',
+    paddingBottom: spacing.section * 2,
   },
+  sheetBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 180 },
   sheetTitle: { fontFamily: fonts.bold, fontSize: fontSizes.sheetTitle, color: colors.white },
   controls: {
     position: 'absolute',

@@ -147,7 +147,7 @@ export function ScanScreen() {
   const title = translate(texts, manual || !cameraAllowed ? 'manual_qr' : 'scan_to_ride');
 
   const buttons = (
-    <View style={styles.buttons}>
+    <View style={[styles.buttons, manual && styles.manualButtons]}>
       {manual ? (
         <>
           <NumberField
@@ -343,6 +343,7 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: spacing.xl, right: spacing.xl },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  manualButtons: { justifyContent: 'flex-start' },
   round: { width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, overflow: 'hidden' },
   spinnerDisc: {
     width: BUTTON,
@@ -354,6 +355,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    minWidth: 0,
     height: BUTTON,
     borderRadius: BUTTON / 2,
     paddingHorizontal: spacing.xl,

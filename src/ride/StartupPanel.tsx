@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { showMessage } from '@/core/message';
 import { userLoading, type Vehicle } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { groupText, translate } from '@/localisation';
+import { fetchBillingInfo, removeIntent } from '@/payments';
 import { Battery } from '@/ui/icons/Battery';
 import { Bell } from '@/ui/icons/Bell';
 import { Card } from '@/ui/icons/Card';
@@ -18,7 +19,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { beep, trip } from './actions';
-import { confirmCardPayment, discardPayment } from './cardPayment';
+import { confirmCardPayment } from './cardPayment';
 import { initialPaymentType, paymentTabs, shownPrices, walletAmount } from './paymentChoice';
 import type { PaymentType } from './rideActions';
 import { startTrip } from './startPayment';
@@ -58,6 +59,11 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
   const prices = shownPrices(facts);
   const currency = account.currency ?? '';
 
+  const { cardLinked } = user;
+  useEffect(() => {
+    if (cardLinked) void dispatch(fetchBillingInfo());
+  }, [cardLinked, dispatch]);
+
   const onTripStart = async () => {
     if (user.loading) return;
     await startTrip(type, number, {
@@ -70,7 +76,7 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
           setConfirming(false);
         }
       },
-      discard: discardPayment,
+      discard: (paymentId) => dispatch(removeIntent(paymentId)),
       release: () => dispatch(userLoading(false)),
       tell: (message) =>
         showMessage('text' in message ? message.text : translate(texts, message.key), 'danger'),
@@ -117,6 +123,7 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
                   key={tab}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => setType(tab)}
                   style={[styles.tab, chosen && styles.tabChosen]}
                 >
