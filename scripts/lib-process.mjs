@@ -158,17 +158,46 @@ export function run(command, args, { env = {}, cwd } = {}) {
 
 const HOST = '127.0.0.1';
 
-/** `count` distinct ports the system had free a moment ago (held together, so none is handed out twice). */
+/**
+ * Where free ports are looked for: below the range the system takes the local ports of outgoing connections
+ * from. A port handed out by the system itself (listen on port 0) comes from that range, so between being
+ * chosen and being bound by the child it may already serve as some connection's local end, and the child
+ * fails with EADDRINUSE; on a machine where several stacks, browsers and test runs open connections all the
+ * time that happens. Ports below it are taken only by processes that ask for them by number.
+ */
+function portPool() {
+  let ephemeralLow = 32768;
+  try {
+    ephemeralLow = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0],
+    );
+  } catch {
+    // not Linux: the common default
+  }
+  const high = Math.min(ephemeralLow, 65536) - 1;
+  // Above the fixed ports of `./dev up` and the tools' usual defaults.
+  const low = Math.min(20000, high - 1000);
+  return { low, high };
+}
+
+const holdPort = (port) =>
+  new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(undefined));
+    server.listen(port, HOST, () => resolve(server));
+  });
+
+/** `count` distinct ports that were free a moment ago (held together, so none is handed out twice). */
 export async function freePorts(count) {
+  const { low, high } = portPool();
   const servers = [];
   try {
-    for (let i = 0; i < count; i++) {
-      const server = createServer();
-      await new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, HOST, resolve);
-      });
-      servers.push(server);
+    for (let tries = 0; servers.length < count; tries++) {
+      if (tries > 1000) throw new Error(`no ${count} free ports between ${low} and ${high}`);
+      const port = low + Math.floor(Math.random() * (high - low + 1));
+      if (servers.some((server) => server.address().port === port)) continue;
+      const server = await holdPort(port);
+      if (server) servers.push(server);
     }
     return servers.map((server) => server.address().port);
   } finally {

@@ -12,6 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { startEmulators } from './emulators.mjs';
+import { freePorts } from './lib-process.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT = 'demo-rider';
@@ -120,6 +121,18 @@ describe('the stack runner stops everything it started', () => {
       assert.equal((await read.json()).fields.note.stringValue, 'before the crash');
     } finally {
       await restarted.stop();
+    }
+  });
+});
+
+describe('free ports', () => {
+  it('lie below the local ports of outgoing connections, so none is taken before its child binds it', async () => {
+    const [ephemeralLow] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/);
+    const ports = await freePorts(20);
+    assert.equal(new Set(ports).size, 20, `${ports}`);
+    for (const port of ports) {
+      assert.ok(port < Number(ephemeralLow), `${port} is in the range from ${ephemeralLow} on`);
+      assert.equal(await portIsFree(port), true, `port ${port} was handed out but is held`);
     }
   });
 });

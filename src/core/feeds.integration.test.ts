@@ -2,7 +2,6 @@
  * @jest-environment ./jest/nodeFetchEnvironment.js
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -37,41 +36,34 @@ jest.mock('firebase/firestore', () =>
 const ROOT = join(__dirname, '..', '..');
 const PROJECT = 'demo-feeds';
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-
-let ports: { firestore: number; auth: number };
+// Chosen by the launcher at the first start (free ports outside the range of outgoing connections' local
+// ports, so nothing takes them while the database is down) and asked for again at the restart.
+let ports: { firestore: number; auth: number } | undefined;
+const firestorePort = () => {
+  if (!ports) throw new Error('the emulators have not started');
+  return ports.firestore;
+};
 let emulators: ChildProcess | undefined;
 
 /** Starts the emulator launcher and resolves once both emulators answer. */
 const startEmulators = () =>
   new Promise<void>((resolve, reject) => {
+    const chosen = ports
+      ? ['--firestore-port', String(ports.firestore), '--auth-port', String(ports.auth)]
+      : [];
     const child = spawn(
       process.execPath,
-      [
-        join(ROOT, 'scripts', 'emulators.mjs'),
-        '--firestore-port',
-        String(ports.firestore),
-        '--auth-port',
-        String(ports.auth),
-        '--project',
-        PROJECT,
-        '--quiet',
-      ],
+      [join(ROOT, 'scripts', 'emulators.mjs'), ...chosen, '--project', PROJECT, '--quiet'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     emulators = child;
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('EMULATORS READY')) resolve();
+      const ready = /EMULATORS READY firestore=\S+:(\d+) auth=\S+:(\d+)/.exec(output);
+      if (!ready) return;
+      ports = { firestore: Number(ready[1]), auth: Number(ready[2]) };
+      resolve();
     };
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
@@ -96,7 +88,7 @@ const operatorWrite = async (path: string, fields: Record<string, string | boole
     ]),
   );
   const response = await nodeFetch(
-    `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`,
+    `http://127.0.0.1:${firestorePort()}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`,
     {
       method: 'PATCH',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -123,7 +115,6 @@ let reachability: ((connected: boolean) => void)[];
 
 beforeAll(async () => {
   setLogLevel('silent');
-  ports = { firestore: await freePort(), auth: await freePort() };
   await startEmulators();
 }, 120_000);
 
@@ -136,7 +127,7 @@ afterAll(async () => {
 beforeEach(() => {
   app = initializeApp({ projectId: PROJECT, apiKey: 'test-key' }, `feeds-${Date.now()}`);
   db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, '127.0.0.1', ports.firestore);
+  connectFirestoreEmulator(db, '127.0.0.1', firestorePort());
   lines = [];
   reachability = [];
   registry = createFeedRegistry({
