@@ -379,6 +379,26 @@ describe('/stripe/webhook', () => {
     await assertBalanced(who, 50, 5000);
   });
 
+  it('credits once when validatePayment and the event arrive at the same time', async () => {
+    const who = await rider();
+    const made = await createPayment(who, { amount: 20 });
+    await payWithSheet(String(made.body.secret));
+    const payload = await eventFor(String(made.body.id));
+    const body = { ...FI, identifier: made.body.id };
+    const answers = await Promise.all([
+      post(who, '/stripe/validatePayment', body),
+      postEvent(payload),
+      post(who, '/stripe/validatePayment', body),
+      postEvent(payload),
+      post(who, '/stripe/validatePayment', body),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => (typeof answer === 'number' ? answer : answer.body)),
+      [{ success: 'topped_up' }, 200, { success: 'topped_up' }, 200, { success: 'topped_up' }],
+    );
+    await assertBalanced(who, 0, 2000);
+  });
+
   it('refuses unsigned, wrongly signed and stale events, and credits nothing', async () => {
     const who = await rider();
     const made = await createPayment(who);
