@@ -216,6 +216,17 @@ describe('/stripe/setup and /stripe/link', () => {
     assert.equal((await stripe.paymentMethods.retrieve(paymentMethod)).customer, null);
   });
 
+  it('makes the rider a new customer when the service no longer knows the one kept', async () => {
+    const who = await rider();
+    await server.services.db.collection('cardCustomers').doc(who.uid).set({ customerId: 'cus_forgotten' });
+    const confirmed = await confirmSetup(who, 'pm_card_visa');
+    assert.equal(confirmed.status, 'succeeded');
+    const customerId = await server.services.cards.findCustomer(who.uid);
+    assert.notEqual(customerId, 'cus_forgotten');
+    const linked = await post(who, '/stripe/link', { ...FI, identifier: String(confirmed.payment_method) });
+    assert.deepEqual(linked.body, { success: 'card_linked' });
+  });
+
   it('refuses a caller without a customer document', async () => {
     const stranger = await signIn(server);
     const answer = await call(server, '/stripe/setup', {}, { token: stranger.idToken });

@@ -95,8 +95,9 @@ export interface CardEvent {
 
 export interface CardService {
   /**
-   * The service's customer of rider `uid`, made on first use. The id is kept on the rider's customer
-   * document (`stripeCustomer`), so it is made once per rider however many instances ask at once.
+   * The service's customer of rider `uid`, made on first use (and again when the service no longer
+   * knows the one kept). The id is kept in `cardCustomers/<uid>`; the creation's idempotency key is the
+   * rider's, so it is made once per rider however many instances ask at once.
    */
   ensureCustomer(uid: string): Promise<string>;
   /** The customer id stored for the rider, or null when none was made yet. Makes nothing. */

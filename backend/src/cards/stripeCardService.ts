@@ -13,7 +13,7 @@ import type {
   SavedCard,
   SavedCardPayment,
 } from './cardService';
-import { customerKey } from './idempotencyKeys';
+import { actionKey, customerKey } from './idempotencyKeys';
 
 /** The card service's customer of each rider: `cardCustomers/<uid>` `{ customerId }`, backend only. */
 export const CARD_CUSTOMERS = 'cardCustomers';
@@ -100,6 +100,15 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
     return typeof id === 'string' ? id : null;
   };
 
+  const customerExists = async (customerId: string): Promise<boolean> => {
+    try {
+      return !(await stripe.customers.retrieve(customerId)).deleted;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  };
+
   const defaultCard = async (customerId: string): Promise<string | null> => {
     try {
       const customer = await stripe.customers.retrieve(customerId);
@@ -124,12 +133,11 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
 
     async ensureCustomer(uid) {
       const known = await findCustomer(uid);
-      if (known) return known;
+      if (known && (await customerExists(known))) return known;
       // Two calls at once send the same key, so the service makes one customer and answers both with it.
-      const customer = await stripe.customers.create(
-        { metadata: { uid } },
-        { idempotencyKey: customerKey(uid) },
-      );
+      // A customer the service no longer knows (deleted there) is replaced under a key of its own.
+      const key = known ? actionKey('customer', uid, known) : customerKey(uid);
+      const customer = await stripe.customers.create({ metadata: { uid } }, { idempotencyKey: key });
       await customers.doc(uid).set({ customerId: customer.id });
       return customer.id;
     },
