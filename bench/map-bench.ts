@@ -1,41 +1,51 @@
-// Marker benchmark of the web map. Needs the local stack (emulators, backend) and the web export served, the
-// same environment as the browser tests:
+// Marker benchmark of the web map, in the app's own page:
 //
-//   E2E_BASE_URL=http://localhost:48081 E2E_API_URL=http://localhost:48787 \
-//   FIRESTORE_EMULATOR_HOST=127.0.0.1:48180 FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:49099 \
-//   node --import tsx bench/map-bench.ts
+//   npx tsx bench/map-bench.ts [--runs 5] [--updates 40]
 //
-// 1. The app: a city with 200, 1,000 and 2,000 vehicles; time from the vehicle feed's first report to every
-//    marker drawn, and the median frame time while panning for two seconds. Each vehicle feed holds at most
-//    1,000 documents, so the 2,000 are 1,000 scooters and 1,000 cars.
-// 2. The map library alone: the same counts as one element per marker and on the marker canvas.
-// Figures are printed as ratios against the 200-marker run and against idle frames of the same page.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Starts a stack of its own (emulators under a project id of their own, the backend in this process), so one
+// run leaves nothing that slows the next, and exports the app against it. For cities of 200, 1,000 and
+// 2,000 free vehicles (each vehicle feed holds at most 1,000 documents, so the 2,000 are 1,000 scooters and
+// 1,000 cars), with the app's marker canvas and, as the baseline, Leaflet's own markers (one element each;
+// the development flag "dev.mapMarkers" = "leaflet" in the page's storage switches the app's map to them):
+//   - draw: from the vehicle feed report that completes the city's vehicles to the frame after the markers
+//     were drawn;
+//   - pan: dragging the map to and fro for 2 s under 4× CPU throttling (CDP): main-thread time per frame
+//     (the tasks' time over the frames shown) and the share of frames that took over 16.7 and over 33 ms,
+//     against the same page standing still;
+//   - live update (canvas only): one scooter moved at a time by the operator; the emulator's share (the
+//     write, and write to the feed's report in the page) apart from the app's share (report → markers
+//     drawn), median and p95.
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { build } from 'esbuild';
-import { doc, writeBatch, type Firestore } from 'firebase/firestore';
-import { chromium, type Page } from 'playwright-core';
+import { doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { Fleet, openSignedIn, registeredRider, type Rider } from '../e2e/mapStack';
+import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
+import { median, serveExport } from './webPages.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:48081';
+const PROJECT = 'demo-bench-map';
+const ACCOUNT = 'fi';
 const COUNTS = [200, 1000, 2000];
+const LAYERS = ['canvas', 'leaflet'] as const;
 const FEED_LIMIT = 1000;
 const PAN_MS = 2000;
-const APP_RUNS = 3;
+const THROTTLE = 4;
+const FRAME_MS = 1000 / 60;
+/** Frame intervals this close above a frame's length still count as on time (timer jitter). */
+const JITTER_MS = 1;
 const VIEWPORT = { width: 390, height: 844 };
 const CENTRE = { latitude: 61.05, longitude: 25.66 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : Number.NaN;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '5' }, updates: { type: 'string', default: '40' } },
+});
+const RUNS = Number(values.runs);
+const UPDATES = Number(values.updates);
+
+type Layer = (typeof LAYERS)[number];
 
 function random(seed: number) {
   let state = seed;
@@ -45,10 +55,13 @@ function random(seed: number) {
   };
 }
 
+const vehicleId = (city: string, i: number) => `${city}-${i}`;
+const collectionOf = (i: number) => (i < FEED_LIMIT ? 'scooters' : 'vehicles');
+
 /** A city of its own with `count` free vehicles within about 1.5 km of its centre and one operational zone. */
 async function seedCity(db: Firestore, city: string, count: number): Promise<void> {
   const next = random(count);
-  const base = { city, account: 'fi' };
+  const base = { city, account: ACCOUNT };
   const documents: [string, string, Record<string, unknown>][] = [
     [
       'zones',
@@ -65,14 +78,12 @@ async function seedCity(db: Firestore, city: string, count: number): Promise<voi
     ],
   ];
   for (let i = 0; i < count; i += 1) {
-    const collection = i < FEED_LIMIT ? 'scooters' : 'vehicles';
-    const id = `${city}-${i}`;
     documents.push([
-      collection,
-      id,
+      collectionOf(i),
+      vehicleId(city, i),
       {
         ...base,
-        objectId: id,
+        objectId: vehicleId(city, i),
         status: 0,
         battery: 80,
         vendor: 'okai',
@@ -91,22 +102,107 @@ async function seedCity(db: Firestore, city: string, count: number): Promise<voi
   }
 }
 
-/** Frame times of the page while `during` runs. */
-async function frameTimes(page: Page, during: () => Promise<void>): Promise<number[]> {
-  // Scripts as text: the TypeScript loader would wrap functions in helpers that the page does not have.
-  await page.evaluate(`(() => {
-    window.benchFrames = [];
-    window.benchRecording = true;
-    let last;
-    const tick = (time) => {
-      if (last !== undefined) window.benchFrames.push(time - last);
-      last = time;
-      if (window.benchRecording) requestAnimationFrame(tick);
+interface Mark {
+  name: string;
+  at: number;
+  detail?: { documents?: number; markers?: number };
+  /** For drawn markers: the end of the frame that showed them. */
+  frameAfter?: number;
+}
+
+declare global {
+  interface Window {
+    benchMarks: Mark[];
+    benchFrames: number[];
+    benchRecording: boolean;
+  }
+}
+
+/** Runs in the page: keeps the feed and marker marks, and for each drawing the end of the frame after it. */
+function recordMarks() {
+  window.benchMarks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const mark: Mark = {
+        name: entry.name,
+        at: entry.startTime,
+        detail: (entry as PerformanceMark).detail as Mark['detail'],
+      };
+      window.benchMarks.push(mark);
+      if (entry.name === 'map-markers-drawn')
+        requestAnimationFrame(() => setTimeout(() => (mark.frameAfter = performance.now()), 0));
+    }
+  }).observe({ type: 'mark', buffered: true });
+}
+
+const marks = (page: Page) => page.evaluate(() => window.benchMarks);
+
+/** The moment the feed reports add up to `count` documents: each feed's latest report counts. */
+function completingReport(list: Mark[], count: number): number | undefined {
+  const latest = new Map<string, number>();
+  for (const mark of list.filter((m) => m.name.startsWith('map-feed-report:')).sort((a, b) => a.at - b.at)) {
+    latest.set(mark.name, mark.detail?.documents ?? 0);
+    if ([...latest.values()].reduce((sum, n) => sum + n, 0) >= count) return mark.at;
+  }
+  return undefined;
+}
+
+async function waitForDrawn(page: Page, count: number, since = 0): Promise<{ report: number; drawn: Mark }> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const list = await marks(page);
+    const report = completingReport(list, count);
+    if (report !== undefined) {
+      const drawn = list.find(
+        (m) =>
+          m.name === 'map-markers-drawn' &&
+          m.at >= Math.max(report, since) &&
+          (m.detail?.markers ?? 0) >= count &&
+          m.frameAfter !== undefined,
+      );
+      if (drawn) return { report, drawn };
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the map never drew ${count} markers`);
+}
+
+/** Frame intervals and the main thread's task time while `during` runs, under 4× CPU throttling. */
+async function throttledFrames(page: Page, during: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  try {
+    // Scripts as text: tsx would wrap named functions in a helper.
+    await page.evaluate(`(() => {
+      window.benchFrames = [];
+      window.benchRecording = true;
+      let last;
+      const tick = (time) => {
+        if (last !== undefined) window.benchFrames.push(time - last);
+        last = time;
+        if (window.benchRecording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const before = await taskTime();
+    await during();
+    const after = await taskTime();
+    const frames = await page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+    return {
+      perFrame: (after - before) / Math.max(1, frames.length),
+      over17: frames.filter((f) => f > FRAME_MS + JITTER_MS).length / frames.length,
+      over33: frames.filter((f) => f > 2 * FRAME_MS + JITTER_MS).length / frames.length,
+      frames: frames.length,
     };
-    requestAnimationFrame(tick);
-  })()`);
-  await during();
-  return page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 /** Drags the map to and fro for `PAN_MS`. */
@@ -122,131 +218,156 @@ async function pan(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-const idle = (page: Page) => () => page.waitForTimeout(PAN_MS);
-
-async function appRun(rider: Rider, count: number) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-  try {
-    const context = await browser.newContext({ baseURL: BASE_URL, viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.addInitScript(`
-      window.benchMarks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          window.benchMarks.push({ name: entry.name, at: entry.startTime, detail: entry.detail });
-        }
-      }).observe({ type: 'mark', buffered: true });
-    `);
-    const city = { id: `bench-${count}`, name: `Bench ${count}`, account: 'fi' };
-    const region = { ...CENTRE, latitudeDelta: 0.04, longitudeDelta: 0.07 };
-    await openSignedIn(page, rider, {
-      preferences: { city: JSON.stringify(city), region: JSON.stringify(region) },
-    });
-    const drawn = await page.waitForFunction(
-      `(() => {
-        const marks = window.benchMarks;
-        const done = marks.find((m) => m.name === 'map-markers-drawn' && (m.detail?.markers ?? 0) >= ${count});
-        if (!done) return undefined;
-        const reports = marks.filter((m) => m.name.startsWith('map-feed-report:')).map((m) => m.at);
-        return { first: Math.min(...reports), drawn: done.at };
-      })()`,
-      undefined,
-      { timeout: 60000, polling: 50 },
-    );
-    const times = (await drawn.jsonValue()) as { first: number; drawn: number };
-    await page.waitForTimeout(1500);
-    const idleFrames = await frameTimes(page, idle(page));
-    const panFrames = await frameTimes(page, () => pan(page));
-    return { drawMs: times.drawn - times.first, idle: median(idleFrames), pan: median(panFrames) };
-  } finally {
-    await browser.close();
-  }
-}
-
-async function harnessRuns() {
-  const out = mkdtempSync(join(tmpdir(), 'map-bench-'));
-  await build({
-    entryPoints: [join(ROOT, 'bench/map-bench.harness.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: join(out, 'harness.js'),
-    logLevel: 'warning',
-  });
-  const css = readFileSync(join(ROOT, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
-  const html = join(out, 'harness.html');
-  writeFileSync(
-    html,
-    `<!doctype html><html><head><style>${css} html,body,#map{margin:0;width:100%;height:100%;background:#f5f5f5}</style></head>` +
-      `<body><div id="map"></div><script src="harness.js"></script></body></html>`,
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-  const results: Record<string, { drawMs: number; pan: number }> = {};
-  try {
-    for (const kind of ['elements', 'canvas'] as const) {
-      for (const count of COUNTS) {
-        const page = await browser.newPage({ viewport: VIEWPORT });
-        await page.goto(`file://${html}`);
-        const runs: number[] = [];
-        for (let i = 0; i < 3; i += 1) {
-          runs.push(await page.evaluate<number>(`window.drawMarkers('${kind}', ${count})`));
-        }
-        const panFrames = await frameTimes(page, () => pan(page));
-        results[`${kind} ${count}`] = { drawMs: median(runs), pan: median(panFrames) };
-        await page.close();
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-  return results;
-}
-
-declare global {
-  interface Window {
-    drawMarkers(kind: 'elements' | 'canvas', count: number): Promise<number>;
-  }
-}
+const percentile = (list: number[], p: number) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const pct = (share: number) => `${(share * 100).toFixed(0)} %`;
 
 async function main() {
-  console.log('== map library alone (median of 3 draws; pan: median frame while dragging 2 s)');
-  const harness = await harnessRuns();
-  for (const kind of ['elements', 'canvas']) {
-    const base = harness[`${kind} 200`];
+  let stack: BenchStack | undefined;
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    stack = await startBenchStack(PROJECT);
+    const appDir = join(stack.work, 'app-web');
+    console.log('building the web export…');
+    await stack.exportApp(appDir);
+    const { Fleet, registeredRider } = await import('../e2e/mapStack');
+    const fleet = new Fleet();
+    for (const count of COUNTS) await seedCity(fleet.db, `bench-${count}`, count);
+    const rider = await registeredRider(ACCOUNT);
+    server = await serveExport(appDir);
+    const origin = `http://localhost:${portOf(server)}`;
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+
+    const open = async (count: number, layer: Layer) => {
+      const city = { id: `bench-${count}`, name: `Bench ${count}`, account: ACCOUNT };
+      const region = { ...CENTRE, latitudeDelta: 0.04, longitudeDelta: 0.07 };
+      const context = await browser!.newContext({
+        viewport: VIEWPORT,
+        storageState: signedInStorage(origin, rider, {
+          accountId: ACCOUNT,
+          city: JSON.stringify(city),
+          region: JSON.stringify(region),
+          ...(layer === 'leaflet' ? { 'dev.mapMarkers': 'leaflet' } : {}),
+        }),
+      });
+      await context.addInitScript(NAME_HELPER);
+      await context.addInitScript(recordMarks);
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      return { context, page };
+    };
+
+    type Frames = Awaited<ReturnType<typeof throttledFrames>>;
+    const summary = (runs: Frames[]) => ({
+      perFrame: median(runs.map((r) => r.perFrame)),
+      over17: median(runs.map((r) => r.over17)),
+      over33: median(runs.map((r) => r.over33)),
+    });
+    const results: Record<
+      string,
+      { draw: number[]; idle: ReturnType<typeof summary>; pan: ReturnType<typeof summary> }
+    > = {};
+    const live: Record<number, { write: number[]; toReport: number[]; app: number[] }> = {};
+
     for (const count of COUNTS) {
-      const run = harness[`${kind} ${count}`];
+      for (const layer of LAYERS) {
+        const draws: number[] = [];
+        const idles: Frames[] = [];
+        const pans: Frames[] = [];
+        for (let run = 0; run < RUNS; run += 1) {
+          const { context, page } = await open(count, layer);
+          try {
+            const { report, drawn } = await waitForDrawn(page, count);
+            draws.push((drawn.frameAfter ?? drawn.at) - report);
+            // Let the camera's fit to the city settle before the page is watched standing still and panned.
+            await page.waitForTimeout(1500);
+            idles.push(await throttledFrames(page, () => page.waitForTimeout(PAN_MS)));
+            pans.push(await throttledFrames(page, () => pan(page)));
+
+            if (layer === 'canvas' && run === 0) {
+              const figures = { write: [] as number[], toReport: [] as number[], app: [] as number[] };
+              const origin0 = await page.evaluate(() => performance.timeOrigin);
+              for (let update = 0; update < UPDATES; update += 1) {
+                const i = update % Math.min(count, FEED_LIMIT);
+                const since = await page.evaluate(() => performance.now());
+                const started = Date.now();
+                await updateDoc(doc(fleet.db, 'scooters', vehicleId(`bench-${count}`, i)), {
+                  location: {
+                    latitude: CENTRE.latitude + (Math.random() - 0.5) * 0.02,
+                    longitude: CENTRE.longitude + (Math.random() - 0.5) * 0.04,
+                  },
+                });
+                figures.write.push(Date.now() - started);
+                const deadline = Date.now() + 10_000;
+                for (;;) {
+                  const list = await marks(page);
+                  const reported = list.find((m) => m.name === 'map-feed-report:scooters' && m.at > since);
+                  const shown = reported
+                    ? list.find((m) => m.name === 'map-markers-drawn' && m.at >= reported.at)
+                    : undefined;
+                  if (reported && shown) {
+                    figures.toReport.push(origin0 + reported.at - started);
+                    figures.app.push(shown.at - reported.at);
+                    break;
+                  }
+                  if (Date.now() > deadline) throw new Error('a live update never reached the map');
+                  await page.waitForTimeout(10);
+                }
+              }
+              live[count] = figures;
+            }
+          } finally {
+            await context.close();
+          }
+        }
+        results[`${layer} ${count}`] = { draw: draws, idle: summary(idles), pan: summary(pans) };
+      }
+    }
+    await fleet.close();
+
+    console.log(
+      `\n== feed report completing the city → frame after all markers drawn, median (min–max) of ${RUNS} page loads`,
+    );
+    for (const count of COUNTS) {
+      const canvas = results[`canvas ${count}`].draw;
+      const leaflet = results[`leaflet ${count}`].draw;
       console.log(
-        `${kind.padEnd(8)} ${String(count).padStart(5)}: draw ${ms(run.drawMs)} (×${(run.drawMs / base.drawMs).toFixed(2)} of 200)` +
-          `, pan frame ${ms(run.pan)}`,
+        `${String(count).padStart(5)} markers: canvas ${ms(median(canvas))} (${ms(Math.min(...canvas))}–${ms(Math.max(...canvas))})` +
+          `   Leaflet markers ${ms(median(leaflet))} (${ms(Math.min(...leaflet))}–${ms(Math.max(...leaflet))})` +
+          `   canvas / Leaflet ${(median(canvas) / median(leaflet)).toFixed(2)}`,
       );
     }
-  }
 
-  console.log(
-    '\n== the app (median of 3 page loads): feed report to all markers drawn; frames idle and while panning',
-  );
-  const fleet = new Fleet();
-  try {
-    for (const count of COUNTS) await seedCity(fleet.db, `bench-${count}`, count);
-    const rider = await registeredRider('fi');
-    const app: Record<number, Awaited<ReturnType<typeof appRun>>> = {};
+    console.log(
+      `\n== pan for ${PAN_MS / 1000} s under ${THROTTLE}× CPU throttling: main-thread time per frame, frames over 16.7 / 33 ms (medians of ${RUNS})`,
+    );
     for (const count of COUNTS) {
-      const runs = [];
-      for (let i = 0; i < APP_RUNS; i += 1) runs.push(await appRun(rider, count));
-      app[count] = {
-        drawMs: median(runs.map((run) => run.drawMs)),
-        idle: median(runs.map((run) => run.idle)),
-        pan: median(runs.map((run) => run.pan)),
-      };
+      for (const layer of LAYERS) {
+        const { pan: p, idle: i } = results[`${layer} ${count}`];
+        console.log(
+          `${String(count).padStart(5)} ${layer.padEnd(8)}: panning ${ms(p.perFrame)}/frame, ${pct(p.over17)} over 16.7, ${pct(p.over33)} over 33` +
+            `   (standing still ${ms(i.perFrame)}/frame, ${pct(i.over17)}, ${pct(i.over33)})`,
+        );
+      }
     }
+
+    console.log(`\n== live update of one scooter, ${UPDATES} updates per city (canvas): median / p95`);
     for (const count of COUNTS) {
-      const run = app[count];
+      const { write, toReport, app } = live[count];
       console.log(
-        `${String(count).padStart(5)} markers: drawn ${ms(run.drawMs)} (×${(run.drawMs / app[200].drawMs).toFixed(2)} of 200)` +
-          `, frame idle ${ms(run.idle)}, panning ${ms(run.pan)} (×${(run.pan / run.idle).toFixed(2)} of idle)`,
+        `${String(count).padStart(5)} markers: emulator write ${ms(median(write))} / ${ms(percentile(write, 95))}` +
+          `, write → feed report ${ms(median(toReport))} / ${ms(percentile(toReport, 95))}` +
+          `, app (report → drawn) ${ms(median(app))} / ${ms(percentile(app, 95))}`,
       );
     }
   } finally {
-    await fleet.close();
+    await browser?.close();
+    server?.close();
+    await stack?.stop();
   }
 }
 

@@ -34,6 +34,7 @@ import {
   warningsLoaded,
   type AccountRow,
   type AccountState,
+  type AppDispatch,
   type AppThunk,
   type Region,
   type RootState,
@@ -59,9 +60,10 @@ export type TransferBody = Omit<BodyOf<'customerTransfer'>, 'requestId'> & { [fi
 /** The city and map-feed actions that a sign-in starts. */
 export interface CityFeedActions {
   onRegionChange(region: Region): AppThunk;
-  fetchZones(): AppThunk<unknown>;
-  fetchVehicles(): AppThunk<unknown>;
-  fetchParkingAreas(): AppThunk<unknown>;
+  /** `account`: the operator account's id while its settings are not in the store yet. */
+  fetchZones(account?: string): AppThunk<unknown>;
+  fetchVehicles(account?: string): AppThunk<unknown>;
+  fetchParkingAreas(account?: string): AppThunk<unknown>;
   getNearbyCities(): AppThunk<unknown>;
 }
 
@@ -273,6 +275,13 @@ export function createAccountActions(deps: AccountActionDependencies) {
    * Attaches the signed-in customer to an operator account and loads the customer: run at start, on every
    * change of the signed-in state, when the rider picks an account, and after registration.
    */
+  const CITY_FEEDS = ['zones', 'vehicles', 'scooters'] as const;
+  const startCityFeeds = (dispatch: AppDispatch, account?: string) => {
+    dispatch(deps.cityFeeds.fetchZones(account));
+    dispatch(deps.cityFeeds.fetchVehicles(account));
+    dispatch(deps.cityFeeds.fetchParkingAreas(account));
+  };
+
   const onLogin =
     (choice: AccountChoice, navigate: Navigate): AppThunk<Promise<void>> =>
     async (dispatch, getState) => {
@@ -305,12 +314,27 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return;
       }
 
+      // The customer document is read while the account's settings load; neither waits for the other.
+      const customerRead = getDoc(userRef(user.uid)).then(
+        (snapshot) => ({ snapshot }),
+        (error: unknown) => ({ error }),
+      );
+      // The operator account and its city are known from the last start: the city's feeds need nothing
+      // more, so they start now, while the settings and the customer document are on their way. A blocked
+      // customer's logout stops them again.
+      const storedCity = account.city;
+      let feedsStarted = false;
+      if (!account.id && storedCity?.id && (storedCity.account ?? choice.id) === choice.id) {
+        startCityFeeds(dispatch, choice.id);
+        feedsStarted = true;
+      }
       if (!account.id) {
         dispatch(userLoading(true));
         const reply = await deps.request<{ settings?: Partial<AccountState> }>(Paths.settings, {
           accountId: choice.id,
         });
         if (reply.error !== undefined || !reply.settings || typeof reply.settings.id !== 'string') {
+          if (feedsStarted) for (const name of CITY_FEEDS) deps.feeds.cancel(name);
           dispatch(userLoading(false));
           danger(getState(), reply.error ?? 'api_failed');
           return;
@@ -325,7 +349,9 @@ export function createAccountActions(deps: AccountActionDependencies) {
       }
 
       try {
-        const snapshot = await getDoc(userRef(user.uid));
+        const read = await customerRead;
+        if ('error' in read) throw read.error;
+        const { snapshot } = read;
         const data = snapshot.data();
         if (!snapshot.exists() || !data) {
           navigate('/register', { replace: true });
@@ -337,12 +363,9 @@ export function createAccountActions(deps: AccountActionDependencies) {
           return;
         }
         dispatch(userLoggedIn(customerFields(user.uid, data)));
-        if (getState().account.city?.id) {
-          dispatch(deps.cityFeeds.fetchZones());
-          dispatch(deps.cityFeeds.fetchVehicles());
-          dispatch(deps.cityFeeds.fetchParkingAreas());
-        } else {
-          dispatch(deps.cityFeeds.getNearbyCities());
+        if (!feedsStarted) {
+          if (getState().account.city?.id) startCityFeeds(dispatch);
+          else dispatch(deps.cityFeeds.getNearbyCities());
         }
         const optout = data.optout as UserState['optout'];
         if (!optout?.push) void dispatch(registerPushNotifications());

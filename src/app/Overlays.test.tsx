@@ -28,6 +28,8 @@ jest.mock('./loadSession', () => ({
       jest.requireActual<typeof import('@/account/CountrySwitcher')>('@/account/CountrySwitcher')
         .CountrySwitcher,
   }),
+  // As before the chunk is in: the overlays load it.
+  sessionIfLoaded: () => undefined,
 }));
 
 // The hosted-service SDKs do not load here. The interface toggles stand in with the plain actions they

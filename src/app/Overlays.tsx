@@ -4,15 +4,24 @@ import { BannerHost } from '@/core/message';
 import { useAppSelector } from '@/core/store/hooks';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
-import { loadSession } from './loadSession';
+import { loadSession, sessionIfLoaded } from './loadSession';
 import { OfflineNotice } from './OfflineNotice';
 import { lazyComponent } from './retryGeneration';
 
 // These three dispatch account and map actions, which bring the hosted-service SDKs: they come with the
 // session chunk, which start-up fetches at once.
-const TermsSheet = lazyComponent(async () => (await loadSession()).TermsSheet);
-const CityPicker = lazyComponent(async () => (await loadSession()).CityPicker);
-const CountrySwitcher = lazyComponent(async () => (await loadSession()).CountrySwitcher);
+const TermsSheet = lazyComponent(
+  async () => (await loadSession()).TermsSheet,
+  () => sessionIfLoaded()?.TermsSheet,
+);
+const CityPicker = lazyComponent(
+  async () => (await loadSession()).CityPicker,
+  () => sessionIfLoaded()?.CityPicker,
+);
+const CountrySwitcher = lazyComponent(
+  async () => (await loadSession()).CountrySwitcher,
+  () => sessionIfLoaded()?.CountrySwitcher,
+);
 
 /** True from the first render at which `flag` is true on. */
 function useOnceSet(flag: boolean): boolean {

@@ -18,6 +18,7 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import { Screens } from './Screens';
 import { ShellMenu } from './ShellMenu';
 import { startShell, type Navigate, type ShellHandle } from './startShell';
+import { markStartup } from './startupTiming';
 
 /** Hands a failure outside of drawing to the error boundary above it. */
 function Rethrow({ error }: { error: unknown }): null {
@@ -53,6 +54,18 @@ function usePaymentsSetup() {
       localServiceUrl: CARD_DOUBLE_URL || undefined,
     });
   }, [stripeKey, stripeMerchant]);
+}
+
+/** Timing marks for the moments the operator account and the customer become known. */
+function useStartupMarks() {
+  const accountKnown = useAppSelector((state) => Boolean(state.account.id));
+  const customerKnown = useAppSelector((state) => Boolean(state.user.objectId));
+  useEffect(() => {
+    if (accountKnown) markStartup('account');
+  }, [accountKnown]);
+  useEffect(() => {
+    if (customerKnown) markStartup('customer');
+  }, [customerKnown]);
 }
 
 /** The root of the running application: start-up, routes inside the side menu, and the overlays. */
@@ -93,6 +106,7 @@ export function Shell() {
   usePathReactions();
   useWarningBanner();
   usePaymentsSetup();
+  useStartupMarks();
 
   if (starting) return null;
   return (

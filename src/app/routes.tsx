@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router-native';
 
 import { lazyScreen } from './lazyScreen';
-import { loadSession, type Session } from './loadSession';
+import { loadSession, sessionIfLoaded, type Session } from './loadSession';
 import { LoadingScreen } from './LoadingScreen';
 
 export type RouteAccess = 'everyone' | 'signedIn';
@@ -149,7 +149,7 @@ export const ROUTES: readonly RouteRow[] = [
 
 /** A screen exported by the session chunk. */
 function sessionScreen(pick: (session: Session) => ComponentType): ComponentType {
-  return lazyScreen(loadSession, pick);
+  return lazyScreen(loadSession, pick, sessionIfLoaded);
 }
 
 /** Name of the screen shown where no row matches. */

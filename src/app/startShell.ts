@@ -16,6 +16,7 @@ import { followReachability } from './followReachability';
 import { loadFonts } from './fonts';
 import { loadSession } from './loadSession';
 import { startupPreferences, type StartupChoice } from './startupPreferences';
+import { markStartup } from './startupTiming';
 import { launchTarget, notificationTarget, openedTarget } from './targets';
 
 export type Navigate = (path: string, options?: { replace?: boolean }) => void;
@@ -60,7 +61,8 @@ async function restorePreferences(
 /**
  * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
  * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
- * and the language switch start as soon as the session chunk, fetched right after the first screen, is in.
+ * and the language switch start as soon as the session chunk is in (its download starts at navigation, see
+ * earlySession.ts), before the first screen when it comes first.
  * A chunk that fails to download is tried again with growing pauses; when every attempt fails, the shell
  * offers a retry. Returns the operation that stops the platform listeners; the sign-in listener stays for
  * the life of the process.
@@ -88,6 +90,7 @@ export function startShell({
     sessionPending = true;
     loadSession().then(
       (session) => {
+        markStartup('session');
         sessionPending = false;
         sessionStarted = true;
         dispatch(session.fetchWarnings());
@@ -114,11 +117,10 @@ export function startShell({
     navigate(launchTarget(await getLaunchAddress()));
     preferencesRestored(await restorePreferences(dispatch, getState));
     await fonts;
+    markStartup('fonts');
     onReady();
-    // The session chunk is fetched once the first screen has been drawn: started earlier (at the root's
-    // load, or with the first frame), its download and parsing measurably hold that screen back.
-    requestAnimationFrame(() => setTimeout(startSession, 0));
   })();
+  startSession();
 
   const stopKeyboard = onKeyboardChange((height) => dispatch(userUpdateInfo({ keyboard: height })));
   const stopReachability = followReachability(onReachabilityChange, { dispatch, getState, offlineNotice });

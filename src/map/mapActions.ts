@@ -72,9 +72,10 @@ const currentCityId = (state: RootState): string | undefined => state.account.ci
 
 /** The city, location and map-feed actions, bound to the services they talk to. */
 export function createMapActions(deps: MapActionDependencies) {
-  const cityFilter = (state: RootState) => {
+  // `account` names the operator account before its settings are in the store (a start with it stored).
+  const cityFilter = (state: RootState, account?: string) => {
     const cityId = currentCityId(state) ?? '';
-    const accountId = state.account.id ?? '';
+    const accountId = account ?? state.account.id ?? '';
     return [where('city', '==', cityId), where('account', '==', accountId)] as const;
   };
 
@@ -99,96 +100,102 @@ export function createMapActions(deps: MapActionDependencies) {
     };
 
   /** Live cars and free scooters of the current city; false when no city is chosen. */
-  const fetchVehicles = (): AppThunk<false | undefined> => (dispatch, getState) => {
-    const state = getState();
-    if (!currentCityId(state)) return false;
-    deps.feeds.cancel('vehicles');
-    deps.feeds.cancel('scooters');
-    dispatch(vehiclesReset());
+  const fetchVehicles =
+    (account?: string): AppThunk<false | undefined> =>
+    (dispatch, getState) => {
+      const state = getState();
+      if (!currentCityId(state)) return false;
+      deps.feeds.cancel('vehicles');
+      deps.feeds.cancel('scooters');
+      dispatch(vehiclesReset());
 
-    const follow =
-      (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
-      (onError: (error: unknown) => void) =>
-        onSnapshot(
-          query(
-            collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
-            ...cityFilter(state),
-            ...filters,
-            limit(VEHICLE_FEED_LIMIT),
-          ),
-          (snapshot) => {
-            markFeedReport(name, snapshot.size);
-            dispatch(
-              vehiclesLoaded({
-                class: vehicleClass,
-                items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
-              }),
-            );
-          },
-          // A failed query leaves its class as last delivered until it is started again.
-          onError,
-        );
+      const follow =
+        (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
+        (onError: (error: unknown) => void) =>
+          onSnapshot(
+            query(
+              collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
+              ...cityFilter(state, account),
+              ...filters,
+              limit(VEHICLE_FEED_LIMIT),
+            ),
+            (snapshot) => {
+              markFeedReport(name, snapshot.size);
+              dispatch(
+                vehiclesLoaded({
+                  class: vehicleClass,
+                  items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
+                }),
+              );
+            },
+            // A failed query leaves its class as last delivered until it is started again.
+            onError,
+          );
 
-    deps.feeds.follow('vehicles', follow('car', 'vehicles'));
-    deps.feeds.follow('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
-    return undefined;
-  };
+      deps.feeds.follow('vehicles', follow('car', 'vehicles'));
+      deps.feeds.follow('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
+      return undefined;
+    };
 
   /** Live zones of the current city, applied change by change; every delivery asks the map to fit. */
-  const fetchZones = (): AppThunk => (dispatch, getState) => {
-    deps.feeds.cancel('zones');
-    const state = getState();
-    // A started query reports every zone as added, so the list is rebuilt from empty each time.
-    deps.feeds.follow('zones', (onError) => {
-      dispatch(zonesReset());
-      return onSnapshot(
-        query(collection(deps.db, ZONES), ...cityFilter(state)),
-        (snapshot) => {
-          for (const change of snapshot.docChanges()) {
-            const id = documentId(change.doc);
-            if (change.type === 'removed') {
-              dispatch(zonesRemoved(id));
-              continue;
+  const fetchZones =
+    (account?: string): AppThunk =>
+    (dispatch, getState) => {
+      deps.feeds.cancel('zones');
+      const state = getState();
+      // A started query reports every zone as added, so the list is rebuilt from empty each time.
+      deps.feeds.follow('zones', (onError) => {
+        dispatch(zonesReset());
+        return onSnapshot(
+          query(collection(deps.db, ZONES), ...cityFilter(state, account)),
+          (snapshot) => {
+            for (const change of snapshot.docChanges()) {
+              const id = documentId(change.doc);
+              if (change.type === 'removed') {
+                dispatch(zonesRemoved(id));
+                continue;
+              }
+              const zone = zoneFromDocument(id, change.doc.data());
+              if (change.type === 'added') {
+                if (zone) dispatch(zonesAdded(zone));
+              } else if (!zone) {
+                // A zone that became hidden leaves the map.
+                dispatch(zonesRemoved(id));
+              } else if (getState().zones.some((held) => held.objectId === id)) {
+                dispatch(zonesModified(zone));
+              } else {
+                // It was hidden until now, so the store has never seen it.
+                dispatch(zonesAdded(zone));
+              }
             }
-            const zone = zoneFromDocument(id, change.doc.data());
-            if (change.type === 'added') {
-              if (zone) dispatch(zonesAdded(zone));
-            } else if (!zone) {
-              // A zone that became hidden leaves the map.
-              dispatch(zonesRemoved(id));
-            } else if (getState().zones.some((held) => held.objectId === id)) {
-              dispatch(zonesModified(zone));
-            } else {
-              // It was hidden until now, so the store has never seen it.
-              dispatch(zonesAdded(zone));
-            }
-          }
-          dispatch(userUpdateInfo({ fitToCoordinates: true }));
-        },
-        onError,
-      );
-    });
-  };
+            dispatch(userUpdateInfo({ fitToCoordinates: true }));
+          },
+          onError,
+        );
+      });
+    };
 
   /** The parking spots of the current city, read once. */
-  const fetchParkingAreas = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-    dispatch(parkingReset());
-    const state = getState();
-    const cityId = currentCityId(state);
-    let spots: ParkingSpot[] = [];
-    try {
-      const snapshot = await getDocs(query(collection(deps.db, PARKING), ...cityFilter(state)));
-      spots = snapshot.docs.flatMap((doc) => {
-        const own: unknown = doc.data().spots;
-        return Array.isArray(own) ? (own as ParkingSpot[]) : [];
-      });
-    } catch {
-      // a failed read counts as no parking areas
-    }
-    // A read that outlived a switch of city belongs to the old city.
-    if (currentCityId(getState()) !== cityId) return;
-    if (spots.length > 0) dispatch(parkingAdded(spots));
-  };
+  const fetchParkingAreas =
+    (account?: string): AppThunk<Promise<void>> =>
+    async (dispatch, getState) => {
+      dispatch(parkingReset());
+      const state = getState();
+      const cityId = currentCityId(state);
+      let spots: ParkingSpot[] = [];
+      try {
+        const snapshot = await getDocs(query(collection(deps.db, PARKING), ...cityFilter(state, account)));
+        spots = snapshot.docs.flatMap((doc) => {
+          const own: unknown = doc.data().spots;
+          return Array.isArray(own) ? (own as ParkingSpot[]) : [];
+        });
+      } catch {
+        // a failed read counts as no parking areas
+      }
+      // A read that outlived a switch of city belongs to the old city.
+      if (currentCityId(getState()) !== cityId) return;
+      if (spots.length > 0) dispatch(parkingAdded(spots));
+    };
 
   /** Makes `city` the current one and restarts its feeds; the current city again only re-fits the map. */
   const switchCity =

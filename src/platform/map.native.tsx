@@ -15,6 +15,9 @@ export type * from './map.types';
 
 const CENTRE = { x: 0.5, y: 0.5 };
 
+/** The native map comes with the app's code: nothing to fetch ahead. */
+export function preloadMap(): void {}
+
 function Picture({ picture }: { picture: MarkerPicture }) {
   if (!picture.label) return <Disc picture={picture} />;
   return (

@@ -6,3 +6,6 @@ export type * from './map.types';
 
 /** The map view: react-native-maps on the phones, a DOM map on the web. */
 export declare const MapView: ComponentType<MapViewProps & { ref?: Ref<MapHandle> }>;
+
+/** Starts fetching the map's code ahead of its first use, where it comes apart from the app's. */
+export declare function preloadMap(): void;

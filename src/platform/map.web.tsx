@@ -1,4 +1,4 @@
-import { forwardRef, lazy, Suspense, useCallback, useImperativeHandle, useRef } from 'react';
+import { forwardRef, lazy, Suspense, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapHandle, MapViewProps } from './map.types';
@@ -6,8 +6,33 @@ import { landColour } from './mapGeometry';
 
 export type * from './map.types';
 
-// The map library is fetched only when a map is first shown, so the first screen stays small.
-const LeafletMap = lazy(() => import('./mapLeaflet.web'));
+type LeafletModule = typeof import('./mapLeaflet.web');
+
+// The map library is fetched only when a map is first shown or asked for ahead, so the first screen stays
+// small.
+let loading: Promise<LeafletModule> | undefined;
+let loaded: LeafletModule['default'] | undefined;
+const loadLeaflet = (): Promise<LeafletModule> => {
+  loading ??= import('./mapLeaflet.web').then(
+    (module) => {
+      loaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+};
+const LazyLeafletMap = lazy(loadLeaflet);
+
+/** Starts fetching the map library, so a map shown later is drawn at once. */
+export function preloadMap(): void {
+  loadLeaflet().catch(() => {
+    // the map fetches it again when it is shown
+  });
+}
 
 type CameraCall = (handle: MapHandle) => void;
 
@@ -34,13 +59,16 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     pending.current = [];
     for (const move of moves) move(handle);
   }, []);
+  // A library already in is drawn at once: a lazy component would show its fallback for at least 300 ms.
+  const [LeafletMap] = useState(() => loaded);
+  if (LeafletMap) return <LeafletMap {...props} handle={attach} />;
   return (
     <Suspense
       fallback={
         <View style={[StyleSheet.absoluteFill, { backgroundColor: landColour(props.customMapStyle) }]} />
       }
     >
-      <LeafletMap {...props} handle={attach} />
+      <LazyLeafletMap {...props} handle={attach} />
     </Suspense>
   );
 });

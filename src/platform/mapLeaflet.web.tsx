@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapHandle, MapViewProps } from './map.types';
 import { insidePolygon, landColour, toPlane, zoomForSpan } from './mapGeometry';
+import { ElementMarkers, elementMarkersWanted } from './mapElementMarkers.web';
 import { MarkerCanvas } from './mapMarkerCanvas.web';
 import { drawPicture, glyphMarkup, type PictureBitmap } from './mapPictures.web';
 
@@ -20,7 +21,7 @@ export default function LeafletMap(props: Props) {
   const container = useRef<View>(null);
   const glyphHosts = useRef(new Map<string, Element | null>());
   const map = useRef<L.Map | null>(null);
-  const markers = useRef<MarkerCanvas | null>(null);
+  const markers = useRef<MarkerCanvas | ElementMarkers | null>(null);
   const shapes = useRef<L.LayerGroup | null>(null);
   const lines = useRef<L.LayerGroup | null>(null);
   const renderer = useRef<L.Renderer | undefined>(undefined);
@@ -67,7 +68,9 @@ export default function LeafletMap(props: Props) {
     element.style.background = landColour(latest.current.customMapStyle);
     shapes.current = L.layerGroup().addTo(view);
     lines.current = L.layerGroup().addTo(view);
-    markers.current = new MarkerCanvas(L, view, markerPane);
+    markers.current = elementMarkersWanted()
+      ? new ElementMarkers(L, view)
+      : new MarkerCanvas(L, view, markerPane);
     map.current = view;
     pendingMoves.current.splice(0).forEach((move) => move(view));
 

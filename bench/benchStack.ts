@@ -1,0 +1,121 @@
+// A stack of a benchmark's own: both emulators under a project id of its own, the operator backend in this
+// process with the demo data seeded, and the app's web export built against them. Nothing is shared with a
+// running `./dev up` or another benchmark, and everything is gone when it stops.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Emulators } from '../scripts/emulators.mjs';
+import type { Rider } from '../e2e/mapStack';
+import { ROOT, exportWeb } from './webPages.mjs';
+
+/** The web build's hosted-service key (app.config.ts local default), under which its sign-in is stored. */
+export const APP_API_KEY = 'local-emulator-api-key';
+
+export interface BenchStack {
+  /** A folder of the run's own, removed at the end. */
+  work: string;
+  backendUrl: string;
+  /** Exports the app against this stack into `outDir`, with extra build settings. */
+  exportApp: (outDir: string, env?: Record<string, string>) => Promise<number>;
+  stop: () => Promise<void>;
+}
+
+/** Starts the stack; the emulator hosts and the backend address go into process.env for e2e/mapStack. */
+export async function startBenchStack(project: string): Promise<BenchStack> {
+  const work = mkdtempSync(join(tmpdir(), `${project}-`));
+  const { startEmulators } = await import('../scripts/emulators.mjs');
+  let emulators: Emulators | undefined;
+  let backend: { close: () => Promise<unknown>; server: Server } | undefined;
+  const stop = async () => {
+    await backend?.close();
+    await emulators?.stop();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    emulators = await startEmulators({ projectId: project });
+    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+    process.env.GCLOUD_PROJECT = project;
+
+    // Loaded after the emulator hosts are in the environment.
+    const { loadConfig } = await import('../backend/src/config');
+    const { buildServer } = await import('../backend/src/server');
+    const { seedIfAbsent } = await import('../backend/src/seed/seedDemoData');
+    const config = loadConfig({
+      ...process.env,
+      STACK_MODE: 'local',
+      PORT: '0',
+      FILE_STORE_DIR: join(work, 'files'),
+      TRUST_PROXY: 'loopback',
+    });
+    const built = buildServer(config, { logLevel: 'warn' });
+    backend = built.app;
+    await seedIfAbsent(built.services.db);
+    await built.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = built.app.server.address();
+    const backendPort = typeof address === 'object' && address ? address.port : 0;
+    const backendUrl = `http://localhost:${backendPort}`;
+    process.env.E2E_API_URL = backendUrl;
+    const firestorePort = emulators.firestoreHost.split(':')[1];
+    const authPort = emulators.authHost.split(':')[1];
+    const exportApp = (outDir: string, env: Record<string, string> = {}) =>
+      exportWeb(ROOT, outDir, {
+        API_URL: backendUrl,
+        FIREBASE_PROJECT_ID: project,
+        FIREBASE_AUTH_DOMAIN: `localhost:${backendPort}`,
+        APP_FIRESTORE_EMULATOR_HOST: `localhost:${firestorePort}`,
+        APP_AUTH_EMULATOR_HOST: `localhost:${authPort}`,
+        APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
+        ...env,
+      }) as Promise<number>;
+    return { work, backendUrl, exportApp, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * The browser storage of a returning rider of `origin`: the hosted authentication's sign-in record, the
+ * operator account, and further preferences (city, region).
+ */
+export function signedInStorage(origin: string, rider: Rider, preferences: Record<string, string>) {
+  const user = {
+    uid: rider.uid,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: rider.phone,
+    providerData: [],
+    stsTokenManager: {
+      refreshToken: rider.refreshToken,
+      accessToken: rider.idToken,
+      expirationTime: rider.expiresAt,
+    },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey: APP_API_KEY,
+    appName: '[DEFAULT]',
+  };
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: origin.replace(/\/$/, ''),
+        localStorage: [
+          { name: `firebase:authUser:${APP_API_KEY}:[DEFAULT]`, value: JSON.stringify(user) },
+          ...Object.entries(preferences).map(([name, value]) => ({ name, value })),
+        ],
+      },
+    ],
+  };
+}
+
+/** tsx keeps function names by wrapping them in a helper; functions handed to a page need it there too. */
+export const NAME_HELPER = 'window.__name = (fn) => fn;';
+
+export const portOf = (server: Server): number => {
+  const bound = server.address();
+  return typeof bound === 'object' && bound ? bound.port : 0;
+};

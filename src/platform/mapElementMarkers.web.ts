@@ -1,0 +1,78 @@
+import Constants from 'expo-constants';
+import type * as Leaflet from 'leaflet';
+
+import { MARKERS_DRAWN_MARK, type CanvasMarker } from './mapMarkerCanvas.web';
+import type { PictureBitmap } from './mapPictures.web';
+
+const FLAG = 'dev.mapMarkers';
+
+/**
+ * A development flag for the map benchmark's baseline: with "dev.mapMarkers" = "leaflet" in the page's
+ * storage, a build of the local or development profile draws Leaflet's own markers, one element each,
+ * instead of the marker canvas. Release builds never read it.
+ */
+export function elementMarkersWanted(): boolean {
+  const profile = (Constants.expoConfig?.extra as { APP_ENV?: string } | undefined)?.APP_ENV;
+  if (profile !== 'local' && profile !== 'development') return false;
+  try {
+    return window.localStorage.getItem(FLAG) === 'leaflet';
+  } catch {
+    return false;
+  }
+}
+
+/** The baseline marker layer: one Leaflet marker element per marker, with the same pictures. */
+export class ElementMarkers {
+  private readonly group: Leaflet.LayerGroup;
+  private markers: readonly CanvasMarker[] = [];
+  private icons = new Map<string, Leaflet.Icon>();
+
+  constructor(
+    private readonly L: typeof Leaflet,
+    map: Leaflet.Map,
+  ) {
+    this.group = L.layerGroup().addTo(map);
+  }
+
+  setMarkers(markers: readonly CanvasMarker[]): void {
+    this.markers = markers;
+    this.draw();
+  }
+
+  setPictures(pictures: ReadonlyMap<string, PictureBitmap>): void {
+    this.icons = new Map(
+      [...pictures].map(([key, picture]) => [
+        key,
+        this.L.icon({
+          iconUrl: picture.image.toDataURL(),
+          iconSize: [picture.width, picture.size],
+          iconAnchor: [picture.width / 2, picture.size / 2],
+        }),
+      ]),
+    );
+    this.draw();
+  }
+
+  markerAt(): CanvasMarker | undefined {
+    return undefined;
+  }
+
+  remove(): void {
+    this.group.remove();
+  }
+
+  private draw(): void {
+    this.group.clearLayers();
+    let drawn = 0;
+    for (const marker of this.markers) {
+      const icon = this.icons.get(marker.picture);
+      if (!icon) continue;
+      this.L.marker([marker.latitude, marker.longitude], { icon, interactive: false }).addTo(this.group);
+      drawn += 1;
+    }
+    if (drawn === this.markers.length) {
+      performance.clearMarks(MARKERS_DRAWN_MARK);
+      performance.mark(MARKERS_DRAWN_MARK, { detail: { markers: drawn, inView: drawn } });
+    }
+  }
+}
