@@ -13,9 +13,7 @@
 // that profile), the empty page cold and warm. "Drawn" is the frame after the marker canvas has stamped every
 // vehicle and parking spot of Helsinki. Prints min/median/max, ratios, the steps of a cold start, and the JS
 // (gzip) downloaded before the map was drawn, chunk by chunk.
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -23,10 +21,9 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import type { Emulators } from '../scripts/emulators.mjs';
+import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
 import {
   EMPTY_MARKER,
-  ROOT,
   exportWeb,
   gzipOf,
   kb,
@@ -42,15 +39,12 @@ const PROJECT = 'demo-bench-wait';
 const ACCOUNT = 'fi';
 const CITY = 'helsinki';
 const VIEWPORT = { width: 390, height: 844 };
-const APP_API_KEY = 'local-emulator-api-key';
 const REGION = { latitude: 60.1699, longitude: 24.9384, latitudeDelta: 0.1, longitudeDelta: 0.15 };
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '12' }, 'app-dir': { type: 'string' } },
 });
 const RUNS = Number(values.runs);
-// tsx keeps function names by wrapping them in a helper; functions handed to the page need it there too.
-const NAME_HELPER = 'window.__name = (fn) => fn;';
 
 interface Load {
   /** ms after navigation: the frame after every marker was drawn (app) or the first frame (empty page). */
@@ -132,54 +126,18 @@ const chunkName = (path: string) =>
   (path.split('/').pop() ?? path).replace(/-[0-9a-f]{16,}\.js$/, '').replace(/\.js$/, '');
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'rider-wait-'));
   const servers: Server[] = [];
-  let emulators: Emulators | undefined;
-  let backend: { close: () => Promise<unknown> } | undefined;
+  let stack: BenchStack | undefined;
   let browser: Browser | undefined;
   try {
-    const { startEmulators } = await import('../scripts/emulators.mjs');
-    emulators = await startEmulators({ projectId: PROJECT });
-    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-    process.env.GCLOUD_PROJECT = PROJECT;
-
-    const { loadConfig } = await import('../backend/src/config');
-    const { buildServer } = await import('../backend/src/server');
-    const { seedIfAbsent } = await import('../backend/src/seed/seedDemoData');
-    const config = loadConfig({
-      ...process.env,
-      STACK_MODE: 'local',
-      PORT: '0',
-      FILE_STORE_DIR: join(work, 'files'),
-      TRUST_PROXY: 'loopback',
-    });
-    const { app: server, services } = buildServer(config, { logLevel: 'warn' });
-    backend = server;
-    await seedIfAbsent(services.db);
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    const backendPort = typeof address === 'object' && address ? address.port : 0;
-    process.env.E2E_API_URL = `http://localhost:${backendPort}`;
-    const [, firestorePort] = emulators.firestoreHost.split(':');
-    const [, authPort] = emulators.authHost.split(':');
-
-    const appDir = values['app-dir'] ? resolve(values['app-dir']) : join(work, 'app-web');
-    const emptyProject = join(work, 'empty-project');
-    const emptyDir = join(work, 'empty-web');
+    stack = await startBenchStack(PROJECT);
+    const appDir = values['app-dir'] ? resolve(values['app-dir']) : join(stack.work, 'app-web');
+    const emptyProject = join(stack.work, 'empty-project');
+    const emptyDir = join(stack.work, 'empty-web');
     writeEmptyProject(emptyProject);
     console.log('building the web exports…');
     await Promise.all([
-      values['app-dir']
-        ? Promise.resolve()
-        : exportWeb(ROOT, appDir, {
-            API_URL: `http://localhost:${backendPort}`,
-            FIREBASE_PROJECT_ID: PROJECT,
-            FIREBASE_AUTH_DOMAIN: `localhost:${backendPort}`,
-            APP_FIRESTORE_EMULATOR_HOST: `localhost:${firestorePort}`,
-            APP_AUTH_EMULATOR_HOST: `localhost:${authPort}`,
-            APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
-          }),
+      values['app-dir'] ? Promise.resolve() : stack.exportApp(appDir),
       exportWeb(emptyProject, emptyDir),
     ]);
 
@@ -196,7 +154,7 @@ async function main() {
     await fleet.close();
     const expected = scooters.length + cars.length + spots;
     const settings = (await (
-      await fetch(`http://localhost:${backendPort}/settings`, {
+      await fetch(`${stack.backendUrl}/settings`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
@@ -215,42 +173,13 @@ async function main() {
     const appServer = await serveExport(appDir);
     const emptyServer = await serveExport(emptyDir);
     servers.push(appServer, emptyServer);
-    const portOf = (server: Server) => {
-      const bound = server.address();
-      return typeof bound === 'object' && bound ? bound.port : 0;
-    };
     const appUrl = `http://localhost:${portOf(appServer)}/`;
     const emptyUrl = `http://localhost:${portOf(emptyServer)}/`;
-    const user = {
-      uid: rider.uid,
-      emailVerified: false,
-      isAnonymous: false,
-      phoneNumber: rider.phone,
-      providerData: [],
-      stsTokenManager: {
-        refreshToken: rider.refreshToken,
-        accessToken: rider.idToken,
-        expirationTime: rider.expiresAt,
-      },
-      createdAt: String(Date.now()),
-      lastLoginAt: String(Date.now()),
-      apiKey: APP_API_KEY,
-      appName: '[DEFAULT]',
-    };
-    const storageState = {
-      cookies: [],
-      origins: [
-        {
-          origin: appUrl.replace(/\/$/, ''),
-          localStorage: [
-            { name: `firebase:authUser:${APP_API_KEY}:[DEFAULT]`, value: JSON.stringify(user) },
-            { name: 'accountId', value: ACCOUNT },
-            { name: 'city', value: JSON.stringify(city) },
-            { name: 'region', value: JSON.stringify(REGION) },
-          ],
-        },
-      ],
-    };
+    const storageState = signedInStorage(appUrl, rider, {
+      accountId: ACCOUNT,
+      city: JSON.stringify(city),
+      region: JSON.stringify(REGION),
+    });
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     const appRound = async () => {
@@ -340,9 +269,7 @@ async function main() {
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
-    await backend?.close();
-    await emulators?.stop();
-    rmSync(work, { recursive: true, force: true });
+    await stack?.stop();
   }
 }
 
