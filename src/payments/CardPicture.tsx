@@ -8,6 +8,7 @@ import { brandMark, brandName, lastDigits } from './cardTitle';
 import { paymentColors } from './paymentTheme';
 
 const DOTS = '••••';
+const GAP = '  ';
 
 /** The linked card drawn as a dark card: its brand mark, the last digits, the expiry and the holder. */
 export function CardPicture({
@@ -21,7 +22,7 @@ export function CardPicture({
 }) {
   const { width } = useWindowDimensions();
   const last = lastDigits(card.title);
-  const groups = last === undefined ? [DOTS, DOTS, DOTS] : [DOTS, DOTS, DOTS, last];
+  const dots = [DOTS, DOTS, DOTS].join(GAP);
   return (
     <View style={[styles.card, { height: width / 2 }]} testID="card-picture">
       <Card
@@ -31,7 +32,8 @@ export function CardPicture({
         accessibilityLabel={brandName(card.title)}
       />
       <Text style={styles.number} numberOfLines={1}>
-        {groups.join('  ')}
+        <Text style={styles.dots}>{dots}</Text>
+        {last === undefined ? '' : `${GAP}${last}`}
       </Text>
       <Text style={styles.expiry}>{`${expiresLabel}: ${String(card.expiry ?? '')}`}</Text>
       <Text style={styles.name} numberOfLines={1}>
@@ -48,6 +50,8 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     justifyContent: 'space-between',
   },
+  /** The display font draws the bullet as a small square; the system font draws a round dot. */
+  dots: { fontFamily: 'System', fontSize: fontSizes.title },
   number: {
     color: paymentColors.cardNumber,
     fontFamily: fonts.bold,

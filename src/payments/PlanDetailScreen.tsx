@@ -216,6 +216,7 @@ export function PlanDetailScreen() {
           </Pressable>
           {main && (
             <FooterButton
+              wide
               label={loading ? text('loading') : text(MAIN_LABELS[main])}
               colour={MAIN_COLOURS[main]}
               disabled={busy}
@@ -224,6 +225,7 @@ export function PlanDetailScreen() {
           )}
           {!main && change && (
             <FooterButton
+              wide
               label={text(change.label)}
               colour={colors.black}
               disabled={busy}
@@ -258,20 +260,26 @@ function LeftPill({ label, left }: { label: string; left: number | undefined }) 
 }
 
 interface FooterButtonProps {
+  /** Takes the row's remaining width (beside the back button) instead of a line of its own. */
+  wide?: boolean;
   label: string;
   colour: string;
   disabled: boolean;
   onPress: () => void;
 }
 
-function FooterButton({ label, colour, disabled, onPress }: FooterButtonProps) {
+function FooterButton({ label, colour, disabled, onPress, wide = false }: FooterButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.footerButton, { backgroundColor: disabled ? paymentColors.buttonDisabled : colour }]}
+      style={[
+        styles.footerButton,
+        wide && styles.inRow,
+        { backgroundColor: disabled ? paymentColors.buttonDisabled : colour },
+      ]}
     >
       <Text
         style={[
@@ -331,8 +339,8 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  inRow: { flex: 1 },
   footerButton: {
-    flex: 1,
     height: 54,
     borderRadius: radii.button,
     alignItems: 'center',
