@@ -240,6 +240,13 @@ describe('/trip/start', () => {
       'subscription',
       null,
     ],
+    [
+      'a pass with a wallet in debt',
+      {},
+      { subscription: activePass(), funds: { EUR: -0.5 } },
+      'subscription',
+      'not_enough_funds',
+    ],
     ['a card trip without a card', {}, { funds: { EUR: 50 } }, 'onthego', 'no_card_linked'],
     ['a blocked rider', {}, { funds: { EUR: 50 }, blocked: true }, 'funds', 'account_blocked'],
   ];

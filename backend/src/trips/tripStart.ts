@@ -79,7 +79,9 @@ function paymentRefusal(
   if (type === 'subscription') {
     const pass = passCover(customer, account, now);
     if (!pass) return { error: 'no_active_sub' };
-    return wallet >= walletNeededToStart(tariff, pass) ? null : { error: 'not_enough_funds' };
+    // Minutes beyond the pass's come from the wallet, so a wallet in debt starts no pass trip either.
+    const needed = walletNeededToStart(tariff, pass);
+    return wallet >= needed && wallet >= 0 ? null : { error: 'not_enough_funds' };
   }
   return customer.cardLinked === true ? null : { error: 'no_card_linked' };
 }
