@@ -316,4 +316,48 @@ test.describe('ride', () => {
     await field.press('Enter');
     await expect(page.getByText('Vehicle not found')).toBeVisible();
   });
+
+  test('a card trip confirmed through 3-D Secure: the hold, the second start, the charge at the end', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await moveScooter(fleet, SCANNED, PARKED);
+    const rider = await registeredRider('fi');
+    await openSignedIn(page, rider, { path: '/payment' });
+
+    // A card whose every on-session payment asks for 3-D Secure, linked through the card service's frame.
+    const card = page.frameLocator('iframe[title="card details"]');
+    await card.getByLabel('Card number').fill('4000000000003220', { timeout: 30_000 });
+    await card.getByLabel('Expiration date').fill('1234');
+    await card.getByLabel('CVC').fill('123');
+    await page.getByRole('button', { name: 'Add Card' }).click();
+    const challenge = page.frameLocator('iframe[title="card service"]');
+    await challenge.getByRole('button', { name: 'Complete authentication' }).click({ timeout: 20_000 });
+    await expect.poll(async () => (await customer(fleet, rider)).cardLinked, { timeout: 20_000 }).toBe(true);
+
+    await page.goto('/scan');
+    const panel = page.getByTestId('start-panel');
+    await expect(panel.getByText(SCANNED)).toBeVisible({ timeout: 30_000 });
+    // An empty wallet opens on the card, which shows its label once read.
+    await expect(panel.getByRole('tab', { name: 'Card' })).toHaveAttribute('aria-selected', 'true');
+    await expect(panel.getByText(/3220/)).toBeVisible({ timeout: 10_000 });
+    await keepScreenshot(page, 'ride-start-card-linked');
+
+    await panel.getByRole('button', { name: 'Start Ride' }).click();
+    await challenge.getByRole('button', { name: 'Complete authentication' }).click({ timeout: 20_000 });
+    await expect(page.getByTestId('progress-panel').getByText('Ride in Progress')).toBeVisible({
+      timeout: 20_000,
+    });
+    const tripId = await runningTrip(fleet, rider);
+    const started = (await getDoc(doc(fleet.db, 'trips', tripId))).data() ?? {};
+    expect((started.payment as { type?: string } | undefined)?.type).toBe('onthego');
+
+    await page.waitForTimeout(MIN_TRIP_MS + 1_000);
+    await page.getByRole('button', { name: 'End Ride' }).click();
+    const summary = page.getByTestId('ended-panel');
+    await expect(summary.getByText('Your Trip Ended')).toBeVisible({ timeout: 30_000 });
+    const trip = (await getDoc(doc(fleet.db, 'trips', tripId))).data() ?? {};
+    expect(trip.cost).toBeGreaterThan(0);
+    await expect(summary.getByTestId('trip-cost')).toHaveText(`${money(Number(trip.cost))} EUR`);
+  });
 });

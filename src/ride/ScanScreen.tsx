@@ -18,7 +18,7 @@ import { useCameraLayout } from '@/core/hooks/useCameraLayout';
 import { showMessage } from '@/core/message';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
-import { setStatusBarText } from '@/platform/statusBar';
+import { makeStatusBarTranslucent, setStatusBarText } from '@/platform/statusBar';
 import { Back } from '@/ui/icons/Back';
 import { Lantern } from '@/ui/icons/Lantern';
 import { Retry } from '@/ui/icons/Retry';
@@ -79,6 +79,7 @@ export function ScanScreen() {
 
   useEffect(() => {
     open.current = true;
+    makeStatusBarTranslucent();
     setStatusBarText('dark');
     void askForCamera();
     return () => {

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { createAccountActions, type Navigate } from '@/account/accountActions';
 import { createRequest } from '@/core/api/createRequest';
@@ -14,6 +15,7 @@ import type { PicturePicker } from '@/platform/picturePicker.types';
 import type { PushPermission } from '@/platform/push.types';
 import { cardDocumentReader } from '@/payments/cardDocument';
 import { createPaymentActions } from '@/payments/paymentActions';
+import { createRideActions } from '@/ride/rideActions';
 import { createSupportActions } from '@/support/supportActions';
 
 /**
@@ -148,6 +150,34 @@ export function createDevice() {
   };
   const support = createSupportActions({ db, request, feeds, showMessage, pictures });
   const payments = createPaymentActions({ readCard: cardDocumentReader(db), request, showMessage });
+  // The file store is the backend's; the camera's picture is whatever a test puts in `photo`.
+  const storage = getStorage(app, `gs://${stack.project()}.appspot.com`);
+  const api = new URL(stack.api());
+  connectStorageEmulator(storage, api.hostname, Number(api.port));
+  const alerts: { title: string; message: string }[] = [];
+  const questions: { title: string; message: string; answer: boolean }[] = [];
+  const answers: boolean[] = [];
+  const notices: { body: string; afterSeconds: number }[] = [];
+  const photo: { blob: Blob } = { blob: new Blob([], { type: 'image/jpeg' }) };
+  const ride = createRideActions({
+    db,
+    storage,
+    request,
+    feeds,
+    showMessage,
+    showAlert: (title, message) => alerts.push({ title, message }),
+    confirm: async ({ title, message }) => {
+      const answer = answers.shift() ?? false;
+      questions.push({ title, message, answer });
+      return answer;
+    },
+    scheduleLocalNotification: async (body, afterSeconds) => {
+      notices.push({ body, afterSeconds });
+    },
+    uriToBlob: async () => photo.blob,
+    switchCity: (city) => cityFeeds.switchCity(city),
+    onLogin: (choice, go) => actions.onLogin(choice, go),
+  });
   const device = {
     auth,
     db,
@@ -164,6 +194,12 @@ export function createDevice() {
     support,
     payments,
     library,
+    ride,
+    alerts,
+    questions,
+    answers,
+    notices,
+    photo,
     /**
      * What a reload of the application leaves: the sign-in and the preferences, with a new store, no live
      * feeds and nothing seen yet.

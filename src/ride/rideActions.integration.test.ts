@@ -1,0 +1,184 @@
+/**
+ * @jest-environment ./jest/nodeFetchEnvironment.js
+ */
+import '@/test/nodeFetchGlobal';
+
+import { doc, getDoc } from 'firebase/firestore';
+
+import { createDevice, operatorWrite, registeredRider, waitFor, type Device } from '@/test/testStack';
+
+// The ride actions against the running local stack: the backend's vehicle and trip paths, the live trip
+// document and the backend's file store. Each test rides scooters of its own, written as the operator.
+
+const open: Device[] = [];
+const device = () => {
+  const made = createDevice();
+  open.push(made);
+  return made;
+};
+
+afterAll(async () => {
+  await Promise.all(open.splice(0).map((made) => made.close()));
+});
+
+const IN_HELSINKI = { latitude: 60.169, longitude: 24.937 };
+const OUTSIDE_HELSINKI = { latitude: 60.26, longitude: 24.94 };
+const IN_TAMPERE = { latitude: 61.4978, longitude: 23.761 };
+const IN_STOCKHOLM = { latitude: 59.3293, longitude: 18.0686 };
+const MIN_TRIP_MS = 20_000;
+
+let made = 0;
+/** A free scooter of its own; the number never ends in 9, which the local bell never answers. */
+async function scooter(city: string, account: string, location: typeof IN_HELSINKI, suffix = 'A') {
+  made += 1;
+  const number = `R${(Date.now() % 1e6).toString(36).toUpperCase().padStart(4, '0').slice(-3)}${made % 10}${suffix}`;
+  await operatorWrite(`scooters/${number}`, {
+    objectId: number,
+    location,
+    battery: 80,
+    vendor: 'okai',
+    status: 0,
+    city,
+    account,
+  });
+  return number;
+}
+
+const messages = (rider: Device) => rider.banners.map((banner) => banner.message);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('vehicle lookup and bell', () => {
+  test('a vehicle of another city is shown there; an unknown one is not found', async () => {
+    const rider = device();
+    await registeredRider(rider);
+    const number = await scooter('tampere', 'fi', IN_TAMPERE);
+
+    await rider.store.dispatch(rider.ride.getScooterInfo(number, rider.navigate));
+    expect(rider.store.getState().account.city.id).toBe('tampere');
+    expect(rider.visited).toContainEqual({ path: '/map', replace: false });
+    await waitFor(
+      () => rider.visited.some((visit) => visit.path === `/map/${number}`),
+      'the selection path after the pause',
+      5_000,
+    );
+    expect(rider.store.getState().user.loading).toBe(false);
+
+    await rider.store.dispatch(rider.ride.getScooterInfo('ZZZZZ8', rider.navigate));
+    expect(messages(rider)).toContain('Vehicle not found');
+  });
+
+  test('a vehicle of another operator account tells the rider and switches to that account', async () => {
+    const rider = device();
+    await registeredRider(rider);
+    const number = await scooter('stockholm', 'se', IN_STOCKHOLM);
+    await rider.store.dispatch(rider.ride.getScooterInfo(number, rider.navigate));
+    expect(rider.notices).toEqual([
+      { body: "Please wait while we're updating your current city.", afterSeconds: 1 },
+    ]);
+    // The account is stored for the next start, and the application restarts into it.
+    expect(rider.stored.get('accountId')).toBe('se');
+    expect(rider.reloads).toEqual(['reload']);
+  });
+
+  test('the bell answers, and a scooter that never answers is told', async () => {
+    const rider = device();
+    await registeredRider(rider);
+    const answering = await scooter('helsinki', 'fi', IN_HELSINKI);
+    rider.banners.length = 0;
+    expect(await rider.store.dispatch(rider.ride.beep(answering))).toEqual({});
+    const silent = await scooter('helsinki', 'fi', IN_HELSINKI, '9');
+    expect(await rider.store.dispatch(rider.ride.beep(silent))).toBeUndefined();
+    expect(messages(rider)).toEqual(['Unable to communicate with the scooter']);
+    expect(rider.store.getState().user.loading).toBe(false);
+  });
+});
+
+describe('a wallet trip', () => {
+  test('starts, follows its document, ends outside the area after the extra charge, and takes its photograph', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    await operatorWrite(`users/${uid}`, { funds: { EUR: 40 } });
+    await waitFor(() => rider.store.getState().user.funds?.EUR === 40, 'the wallet in the store');
+    const number = await scooter('helsinki', 'fi', IN_HELSINKI);
+
+    expect(await rider.store.dispatch(rider.ride.trip('end', { objectId: 'nothing' }))).toBe(false);
+
+    const started = await rider.store.dispatch(rider.ride.trip('start', { type: 'funds', objectId: number }));
+    expect(started).toMatchObject({ objectId: expect.any(String) });
+    const tripId = String((started as { objectId: string }).objectId);
+    await waitFor(() => rider.store.getState().user.trip === tripId, 'the running trip in the store');
+    expect(rider.store.getState().user.loading).toBe(false);
+
+    // A second start of the same scooter is refused and starts nothing.
+    const again = await rider.store.dispatch(rider.ride.trip('start', { type: 'funds', objectId: number }));
+    expect(again).toMatchObject({ error: expect.any(String) });
+
+    const updates: Record<string, unknown>[] = [];
+    const followed = await rider.store.dispatch(
+      rider.ride.fetchTripData(tripId, (fields) => updates.push(fields)),
+    );
+    expect(followed).toMatchObject({ trip: { objectId: tripId, owner: uid, scooter: number } });
+    expect(rider.feeds.has('trip')).toBe(true);
+    await operatorWrite(`trips/${tripId}`, { scooter: number, note: 'changed' });
+    await waitFor(() => updates.some((fields) => fields.note === 'changed'), 'the modification');
+
+    await operatorWrite(`scooters/${number}`, { location: OUTSIDE_HELSINKI });
+    await sleep(MIN_TRIP_MS + 500);
+    rider.answers.push(false);
+    const declined = await rider.store.dispatch(rider.ride.trip('end', { objectId: tripId }));
+    expect(declined).toMatchObject({ error: 'cant_park_outside_area', currency: 'EUR' });
+    await waitFor(() => rider.questions.length === 1, 'the extra-charge question');
+    expect(rider.questions[0]).toMatchObject({ title: 'Are you sure?', answer: false });
+    expect(rider.questions[0].message).toMatch(/additional charge of [\d.]+ EUR$/);
+    expect(rider.store.getState().user.endedTrip).toEqual({});
+
+    rider.answers.push(true);
+    await rider.store.dispatch(rider.ride.trip('end', { objectId: tripId }));
+    await waitFor(() => Boolean(rider.store.getState().user.endedTrip.objectId), 'the trip summary');
+    const ended = rider.store.getState().user.endedTrip;
+    expect(ended).toMatchObject({ objectId: tripId, scooter: number, currency: 'EUR' });
+    expect(Number(ended.cost)).toBeGreaterThan(0);
+    await waitFor(() => rider.store.getState().user.trip === undefined, 'the trip gone from the customer');
+
+    // A JPEG goes to the rider's folder of the file store, and its address into the trip.
+    rider.photo.blob = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0xff, 0xd9])], {
+      type: 'image/jpeg',
+    });
+    let done = 0;
+    await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///parked.jpg', () => (done += 1)));
+    expect(rider.alerts).toEqual([]);
+    expect(done).toBe(1);
+    const proof = (await getDoc(doc(rider.db, 'trips', tripId))).data()?.proof;
+    expect(String(proof)).toMatch(new RegExp(`/o/${uid}%2Ftrips%2F${tripId}\\.jpg\\?alt=media&token=`));
+
+    // A picture that is not a JPEG is refused by the file store, told in an alert, and nothing changes.
+    rider.photo.blob = new Blob(['not a picture'], { type: 'text/plain' });
+    await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///notes.txt', () => (done += 1)));
+    expect(done).toBe(1);
+    expect(rider.alerts).toHaveLength(1);
+    expect(rider.alerts[0].title).toBe('Ooops!');
+    expect((await getDoc(doc(rider.db, 'trips', tripId))).data()?.proof).toBe(proof);
+
+    rider.store.dispatch(rider.ride.dismissTripEnd());
+    expect(rider.store.getState().user.endedTrip).toEqual({});
+  });
+
+  test("another rider's trip takes no photograph of this rider", async () => {
+    const owner = device();
+    const { uid } = await registeredRider(owner);
+    await operatorWrite(`users/${uid}`, { funds: { EUR: 40 } });
+    await waitFor(() => owner.store.getState().user.funds?.EUR === 40, 'the wallet in the store');
+    const number = await scooter('helsinki', 'fi', IN_HELSINKI);
+    const started = await owner.store.dispatch(owner.ride.trip('start', { type: 'funds', objectId: number }));
+    const tripId = String((started as { objectId: string }).objectId);
+
+    const other = device();
+    await registeredRider(other);
+    other.photo.blob = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    let done = 0;
+    await other.store.dispatch(other.ride.parkingUpload(tripId, 'file:///theirs.jpg', () => (done += 1)));
+    expect(done).toBe(0);
+    expect(other.alerts).toHaveLength(1);
+    expect(await other.store.dispatch(other.ride.fetchTripData(tripId, () => undefined))).toBeUndefined();
+  });
+});
