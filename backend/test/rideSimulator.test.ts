@@ -41,12 +41,15 @@ async function riding() {
   return { number, who, trip };
 }
 
-/** Steps the simulator until the steered ride has arrived (its `steer` is dropped). */
+const steerOf = async (trip: string) =>
+  (await server.services.db.collection(TRIPS).doc(trip).get()).get('steer') as
+    { arrived?: boolean } | undefined;
+
+/** Steps the simulator until the steered ride has arrived. */
 async function rideUntilArrived(trip: string) {
   for (let step = 0; step < 40; step += 1) {
     await runRideStep(server.services.db);
-    const steer = (await server.services.db.collection(TRIPS).doc(trip).get()).get('steer');
-    if (steer === undefined) return step + 1;
+    if ((await steerOf(trip))?.arrived === true) return step + 1;
   }
   throw new Error('the ride never arrived');
 }
@@ -77,6 +80,8 @@ describe('the simulator with a ridden scooter', () => {
       assert.ok('target' in steered, JSON.stringify(steered));
       assert.ok((await rideUntilArrived(trip)) >= 1);
       assert.deepEqual((await scooterOf(server, number)).location, steered.target);
+      await runRideStep(server.services.db);
+      assert.deepEqual((await scooterOf(server, number)).location, steered.target, 'it waits there');
       assert.deepEqual((await end(who, trip)).body, refusal);
       assert.ok('target' in (await steerRide(server.services.db, number, 'start')));
       await rideUntilArrived(trip);

@@ -1,4 +1,4 @@
-import { FieldValue, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import type { Coordinate } from '../contract';
 import { CITIES } from '../domain/accountSettings';
@@ -48,14 +48,17 @@ async function rideOne(db: Firestore, scooter: DocumentSnapshot, city: RideCity,
       const path = pathOf(trip.path);
       const position = locationOf(scooterNow.get('location')) ?? path[path.length - 1];
       if (!position) return false;
-      const target = locationOf((trip.steer as { target?: unknown } | undefined)?.target) ?? undefined;
+      const steer = (trip.steer ?? {}) as { target?: unknown; arrived?: unknown };
+      // Sent somewhere by hand and there: it waits for its rider, so the end can be tried at that place.
+      if (steer.arrived === true) return false;
+      const target = locationOf(steer.target) ?? undefined;
       const move = rideStep({ position, previous: previousOf(path, position), target }, city, random);
       const battery = Number(scooterNow.get('battery'));
       const drained = random() < 0.05 && battery > 1 ? { battery: battery - 1 } : {};
       tx.update(scooter.ref, { location: move.position, ...drained });
       tx.update(tripRef, {
         path: [...path, move.position],
-        ...(move.arrived ? { steer: FieldValue.delete() } : {}),
+        ...(move.arrived ? { 'steer.arrived': true } : {}),
       });
       return true;
     },
@@ -90,7 +93,7 @@ export type SteerResult = { target: Coordinate; trip: string } | { error: string
 /**
  * Sends the ride on `vehicle` to a place of the given kind: outside the operational area, into a
  * no-parking zone or a hole of the area, or back to where the trip started. The simulator then rides
- * there over its next steps.
+ * there over its next steps and leaves it there (`steer.arrived`) until it is sent somewhere else.
  */
 export async function steerRide(db: Firestore, vehicle: string, kind: SteerTarget): Promise<SteerResult> {
   const number = vehicleNumber(vehicle);
