@@ -191,14 +191,18 @@ describe('passes paid at the card service', () => {
       // Signed at the service's now, which the test clock may have moved on.
       timestamp: Math.floor(server.clock.now() / 1000),
     });
-    const deliver = async () =>
-      (
-        await fetch(`${server.url}${CARD_WEBHOOK_PATH}`, {
+    // Delivered as the service does: again after a 503 (on a stack, its own event may be settling at once).
+    const deliver = async () => {
+      for (let attempt = 1; ; attempt += 1) {
+        const response = await fetch(`${server.url}${CARD_WEBHOOK_PATH}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'stripe-signature': signature },
           body: payload,
-        })
-      ).status;
+        });
+        if (response.status !== 503 || attempt === 5) return response.status;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
     assert.equal(await deliver(), 200);
     assert.equal(await deliver(), 200, 'a repeated delivery is taken');
     assert.equal((await subscriptionOf(who))?.objectId, 'fi-month-100');

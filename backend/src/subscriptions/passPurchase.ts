@@ -151,7 +151,12 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
       if (p.identifier !== undefined && (await holdsPaymentOf(services, once.uid, p.identifier)))
         return p.success;
       const checked = await p.check();
-      if (!('order' in checked)) return checked;
+      if (!('order' in checked)) {
+        // The event may have sold the period between the look above and the checks.
+        if (p.identifier !== undefined && (await holdsPaymentOf(services, once.uid, p.identifier)))
+          return p.success;
+        return checked;
+      }
       const { order, rule } = checked;
       const paid = await payFor(payments, order, p.identifier);
       if ('error' in paid) return paid;
