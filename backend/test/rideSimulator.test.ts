@@ -86,6 +86,7 @@ describe('the simulator with a ridden scooter', () => {
       assert.ok('target' in (await steerRide(server.services.db, number, 'start')));
       await rideUntilArrived(trip);
       assert.equal((await end(who, trip)).body.cost, 1.25);
+      assert.equal(await steerOf(trip), undefined);
     });
   }
 

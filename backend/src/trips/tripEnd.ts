@@ -174,6 +174,8 @@ export async function endTrip(
         minutes: fare.minutes,
         passMinutes: fare.passMinutes,
         ...(payment.type === 'onthego' ? { 'payment.settlement': 'pending' } : {}),
+        // A ride sent somewhere by hand on the local stack goes nowhere once ended.
+        ...(running.steer === undefined ? {} : { steer: FieldValue.delete() }),
       });
       if (Object.keys(customerUpdate).length > 0) tx.update(customerRef, customerUpdate);
       // The scooter is freed only while it is still this trip's: the operator may have taken it meanwhile.
