@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { formatDate } from './historyDates';
 import { HEADER_ICON_SIZE, HistoryHeader } from './HistoryHeader';
-import { historyRows, type HistoryRow } from './historyRows';
+import { historyRows, reuseRows, type HistoryRow } from './historyRows';
 import { HISTORY_PATH } from './paths';
 
 export interface HistoryListProps {
@@ -37,7 +37,7 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
     dispatch(fetch());
   }, [dispatch, fetch]);
 
-  const rows = useMemo(() => historyRows(list, stampField), [list, stampField]);
+  const rows = useKeptRows(list, stampField);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -50,21 +50,7 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
   }, [dispatch, fetch]);
 
   const renderRow: ListRenderItem<HistoryRow> = useCallback(
-    ({ item: row }) => {
-      if (row.kind === 'year')
-        return (
-          <View style={[styles.yearHeader, row.first && styles.firstYear]}>
-            <Text style={styles.year}>{formatDate(row.stamp, 'YYYY')}</Text>
-          </View>
-        );
-      if (row.kind !== 'item')
-        return (
-          <View style={styles.monthHeader}>
-            <Text style={styles.month}>{formatDate(row.stamp, 'MMMM YYYY')}</Text>
-          </View>
-        );
-      return <View style={[styles.item, row.last && styles.lastItem]}>{renderItem(row.item)}</View>;
-    },
+    ({ item: row }) => <HistoryRowView row={row} renderItem={renderItem} />,
     [renderItem],
   );
 
@@ -102,6 +88,41 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
     </View>
   );
 }
+
+/**
+ * The list's rows; rows that did not change since the last render keep their objects, so a new page or item
+ * redraws only the rows it touches (kept as state from the previous render).
+ */
+function useKeptRows(list: readonly HostedDocument[], stampField: HistoryListProps['stampField']) {
+  const [kept, setKept] = useState(() => ({ list, stampField, rows: historyRows(list, stampField) }));
+  if (kept.list === list && kept.stampField === stampField) return kept.rows;
+  const rows = reuseRows(kept.rows, historyRows(list, stampField));
+  setKept({ list, stampField, rows });
+  return rows;
+}
+
+/** One row of a history list; drawn again only when the row or the item drawing changes. */
+const HistoryRowView = memo(function HistoryRowView({
+  row,
+  renderItem,
+}: {
+  row: HistoryRow;
+  renderItem: (item: HostedDocument) => ReactElement;
+}) {
+  if (row.kind === 'year')
+    return (
+      <View style={[styles.yearHeader, row.first && styles.firstYear]}>
+        <Text style={styles.year}>{formatDate(row.stamp, 'YYYY')}</Text>
+      </View>
+    );
+  if (row.kind !== 'item')
+    return (
+      <View style={styles.monthHeader}>
+        <Text style={styles.month}>{formatDate(row.stamp, 'MMMM YYYY')}</Text>
+      </View>
+    );
+  return <View style={[styles.item, row.last && styles.lastItem]}>{renderItem(row.item)}</View>;
+});
 
 /** Room between one year's card and the next, and the least room under the last row. */
 const CARD_GAP = 15;

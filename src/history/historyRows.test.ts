@@ -1,5 +1,5 @@
 import { formatDate } from './historyDates';
-import { historyRows } from './historyRows';
+import { historyRows, reuseRows } from './historyRows';
 
 /** Shaped like a hosted time stamp as it reaches the store. */
 const stampOf = (date: Date) => ({ toMillis: () => date.getTime() });
@@ -93,5 +93,36 @@ describe('history dates', () => {
     ['YYYY', 'not a date', ''],
   ] as const)('%s of %p is %p', (pattern, value, expected) => {
     expect(formatDate(value, pattern)).toBe(expected);
+  });
+});
+
+describe('rows kept across changes of the list', () => {
+  const a = trip('a', at(2026, 5, 20));
+  const b = trip('b', at(2026, 5, 2));
+  const c = trip('c', at(2026, 4, 2));
+
+  it('a next page keeps the rows that did not change, and gives new ones where a mark moved', () => {
+    const before = historyRows([a, b], 'endedAt');
+    const after = reuseRows(before, historyRows([a, b, c], 'endedAt'));
+    // Y:a, M:a and a are the same objects; b lost its last mark; M:c and c are new.
+    expect(after.slice(0, 3).map((row, i) => row === before[i])).toEqual([true, true, true]);
+    expect(after[3]).not.toBe(before[3]);
+    expect(after[3]).toMatchObject({ key: 'b', last: false });
+    expect(after.map((row) => row.key)).toEqual(['a_yearly', 'a_monthly', 'a', 'b', 'c_monthly', 'c']);
+  });
+
+  it('an item arriving on top takes the first mark and the headers; the rows below are kept', () => {
+    const before = historyRows([b, c], 'endedAt');
+    const after = reuseRows(before, historyRows([a, b, c], 'endedAt'));
+    expect(after.map((row) => row.key)).toEqual(['a_yearly', 'a_monthly', 'a', 'b', 'c_monthly', 'c']);
+    expect(after[3]).toBe(before[2]);
+    expect(after[5]).toBe(before[4]);
+  });
+
+  it('a changed item is a new row; its headers, which show only the time stamp, are kept', () => {
+    const before = historyRows([a], 'endedAt');
+    const after = reuseRows(before, historyRows([{ ...a, scooter: 'changed' }], 'endedAt'));
+    expect(after[2]).not.toBe(before[2]);
+    expect(after[0]).toBe(before[0]);
   });
 });

@@ -50,3 +50,24 @@ export function historyRows<Item extends HostedDocument>(
   }
   return rows;
 }
+
+const sameRow = <Item extends HostedDocument>(a: HistoryRow<Item>, b: HistoryRow<Item>): boolean =>
+  a.kind === b.kind &&
+  a.first === b.first &&
+  a.last === b.last &&
+  (a.kind === 'item' ? b.kind === 'item' && a.item === b.item : b.kind !== 'item' && a.stamp === b.stamp);
+
+/**
+ * `next` with every row that has not changed since `previous` replaced by its earlier object, so a list that
+ * grows by a page redraws only the rows that are new or whose marks moved.
+ */
+export function reuseRows<Item extends HostedDocument>(
+  previous: readonly HistoryRow<Item>[],
+  next: HistoryRow<Item>[],
+): HistoryRow<Item>[] {
+  const earlier = new Map(previous.map((row) => [row.key, row]));
+  return next.map((row) => {
+    const old = earlier.get(row.key);
+    return old && sameRow(old, row) ? old : row;
+  });
+}
