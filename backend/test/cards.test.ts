@@ -363,13 +363,23 @@ async function eventFor(intentId: string, type = 'payment_intent.succeeded', obj
   });
 }
 
+/**
+ * Delivers an event as the service does: a 503 (contention, for instance with the stack's own backend
+ * taking the double's delivery of the same event) is sent again.
+ */
 async function postEvent(payload: string, signature: string | null = sign(payload)) {
-  const response = await fetch(`${server.url}${CARD_WEBHOOK_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(signature ? { 'stripe-signature': signature } : {}) },
-    body: payload,
-  });
-  return response.status;
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(`${server.url}${CARD_WEBHOOK_PATH}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(signature ? { 'stripe-signature': signature } : {}),
+      },
+      body: payload,
+    });
+    if (response.status !== 503 || attempt === 5) return response.status;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function sign(payload: string, secret = server.config.stripe.webhookSecret, timestamp?: number) {

@@ -156,7 +156,9 @@ export async function creditTopup(services: Services, intent: IntentView): Promi
       return 'credited';
     },
   );
-  return result === BUSY ? 'busy' : result;
+  if (result !== BUSY) return result;
+  // Most often the contention was the other report of the same payment crediting it meanwhile.
+  return topupOf((await ref.get()).data())?.credited ? 'already' : 'busy';
 }
 
 type ValidateOutcome =
