@@ -9,6 +9,7 @@ import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { en } from '@/localisation/en';
 import {
   createAppStore,
+  userLoading,
   userLoggedIn,
   userUpdateInfo,
   vehiclesLoaded,
@@ -52,9 +53,15 @@ jest.mock('@/ride', () => {
     StartupPanel: panel('start-panel'),
     ProgressPanel: panel('progress-panel'),
     EndedPanel: panel('ended-panel'),
-    trip: () => async () => false,
+    trip: (action: string, body: unknown) => {
+      mockTripCalls.push([action, body]);
+      return async () => false;
+    },
   };
 });
+
+/** The trip actions the end button asked for. */
+const mockTripCalls: unknown[][] = [];
 
 // The device position and the backend are not part of these cases.
 jest.mock('./actions', () => ({
@@ -206,6 +213,46 @@ describe('the selection path', () => {
     });
     expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
     expect(screen.getByText('End Ride')).toBeTruthy();
+  });
+});
+
+describe('the ride panels', () => {
+  const loaded = (store: AppStore) => {
+    store.dispatch(vehiclesLoaded({ class: 'scooter', items: [scooter] }));
+    store.dispatch(vehiclesLoaded({ class: 'car', items: [car] }));
+  };
+
+  it.each([
+    ['a selected scooter', '/map/S1', {}, ['start-panel']],
+    ['a selected car', '/map/C1', {}, []],
+    ['a running trip', '/map', { trip: 'trip-1' }, ['progress-panel']],
+    ['an ended trip', '/map', { endedTrip: { objectId: 'trip-1' } }, ['ended-panel']],
+  ])('%s shows %j', async (_case, path, fields, panels) => {
+    await openMap(path, (s) => {
+      loaded(s);
+      s.dispatch(userUpdateInfo(fields));
+    });
+    for (const panel of ['start-panel', 'progress-panel', 'ended-panel']) {
+      expect(screen.queryAllByTestId(panel)).toHaveLength(panels.includes(panel) ? 1 : 0);
+    }
+  });
+
+  it('ends the running trip from the End Ride button, which waits while the app is busy', async () => {
+    mockTripCalls.length = 0;
+    const store = await openMap('/map', (s) => s.dispatch(userUpdateInfo({ trip: 'trip-1' })));
+    await fireEvent.press(screen.getByText('End Ride'));
+    expect(mockTripCalls).toEqual([['end', { objectId: 'trip-1' }]]);
+    await act(async () => {
+      store.dispatch(userLoading(true));
+    });
+    await fireEvent.press(screen.getByText('Loading'));
+    expect(mockTripCalls).toHaveLength(1);
+  });
+
+  it('leaves the bottom bar empty while the summary of an ended trip shows', async () => {
+    await openMap('/map', (s) => s.dispatch(userUpdateInfo({ endedTrip: { objectId: 'trip-1' } })));
+    expect(screen.queryByText('Scan to Ride')).toBeNull();
+    expect(screen.queryByText('End Ride')).toBeNull();
   });
 });
 
