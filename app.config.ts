@@ -255,6 +255,15 @@ const config = (): ExpoConfig => ({
   android: { package: 'app.rider.local', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // The camera scans vehicles' QR codes and photographs parked scooters; it never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera scans the QR code of a scooter and photographs it when you park.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     // The card SDK's native set-up: Google Pay switched on, and the Apple Pay merchant identifiers the
     // operator accounts use (their `stripeMerchant`), comma-separated in APPLE_MERCHANT_IDS.
     [
