@@ -1,6 +1,3 @@
-// The session chunk's download starts before anything else runs.
-import './src/app/earlySession';
-
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

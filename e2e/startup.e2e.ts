@@ -115,4 +115,28 @@ test.describe('start-up', () => {
     expect(screens[0]).toBe('loading');
     expect(screens).toContain('map');
   });
+
+  test('the sign-in path never fetches the map code; a signed-in start fetches it before the map shows', async ({
+    browser,
+  }) => {
+    const mapChunk = /\/mapLeaflet-[^/]*\.js$/;
+    const visitor = await browser.newPage();
+    const visitorChunks: string[] = [];
+    visitor.on('request', (request) => visitorChunks.push(request.url()));
+    await visitor.goto('/');
+    await expect(visitor.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
+    expect(visitorChunks.some((url) => url.includes('/session-'))).toBe(true);
+    expect(visitorChunks.filter((url) => mapChunk.test(url))).toEqual([]);
+    await visitor.close();
+
+    const rider = await registeredRider('fi');
+    const page = await browser.newPage();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 60.1699, longitude: 24.9384 });
+    const fetched = page.waitForRequest((request) => mapChunk.test(request.url()));
+    await openSignedIn(page, rider);
+    await fetched;
+    await expect(page.locator('canvas[data-markers]')).toBeAttached({ timeout: 15_000 });
+    await page.close();
+  });
 });

@@ -61,8 +61,8 @@ async function restorePreferences(
 /**
  * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
  * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
- * and the language switch start as soon as the session chunk is in (its download starts at navigation, see
- * earlySession.ts), before the first screen when it comes first.
+ * and the language switch start as soon as the session chunk is in (its download starts when the root
+ * loads, see App.tsx), whether that is before or after the first screen.
  * A chunk that fails to download is tried again with growing pauses; when every attempt fails, the shell
  * offers a retry. Returns the operation that stops the platform listeners; the sign-in listener stays for
  * the life of the process.
