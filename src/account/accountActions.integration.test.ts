@@ -16,7 +16,7 @@ import {
 
 import {
   authUserExists,
-  createDevice,
+  devicesClosedAfterAll,
   latestCode,
   operatorDelete,
   operatorHas,
@@ -32,16 +32,7 @@ import {
 // Account actions against the running local stack: the backend, the Auth and Firestore emulators. The
 // stack limits code requests per client, so riders are shared where a test leaves them as it found them.
 
-const open: Device[] = [];
-const device = () => {
-  const made = createDevice();
-  open.push(made);
-  return made;
-};
-
-afterAll(async () => {
-  await Promise.all(open.splice(0).map((made) => made.close()));
-});
+const device = devicesClosedAfterAll();
 
 const messages = (made: Device) => made.banners.map((banner) => banner.message);
 

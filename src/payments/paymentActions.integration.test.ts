@@ -3,7 +3,13 @@
  */
 import '@/test/nodeFetchGlobal';
 
-import { createDevice, operatorWrite, registeredRider, waitFor, type Device } from '@/test/testStack';
+import {
+  devicesClosedAfterAll,
+  operatorWrite,
+  registeredRider,
+  waitFor,
+  type Device,
+} from '@/test/testStack';
 
 import { cardDocumentReader } from './cardDocument';
 
@@ -11,16 +17,7 @@ import { cardDocumentReader } from './cardDocument';
 // card-service double. What the phone's card client does (confirming an intent with the card) is done
 // here as that client does it: the double's REST API with the account's publishable key.
 
-const open: Device[] = [];
-const device = () => {
-  const made = createDevice();
-  open.push(made);
-  return made;
-};
-
-afterAll(async () => {
-  await Promise.all(open.splice(0).map((made) => made.close()));
-});
+const device = devicesClosedAfterAll();
 
 const doubleUrl = () => {
   const url = process.env.CARD_DOUBLE_URL;

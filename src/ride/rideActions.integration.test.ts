@@ -5,21 +5,18 @@ import '@/test/nodeFetchGlobal';
 
 import { doc, getDoc } from 'firebase/firestore';
 
-import { createDevice, operatorWrite, registeredRider, waitFor, type Device } from '@/test/testStack';
+import {
+  devicesClosedAfterAll,
+  operatorWrite,
+  registeredRider,
+  waitFor,
+  type Device,
+} from '@/test/testStack';
 
 // The ride actions against the running local stack: the backend's vehicle and trip paths, the live trip
 // document and the backend's file store. Each test rides scooters of its own, written as the operator.
 
-const open: Device[] = [];
-const device = () => {
-  const made = createDevice();
-  open.push(made);
-  return made;
-};
-
-afterAll(async () => {
-  await Promise.all(open.splice(0).map((made) => made.close()));
-});
+const device = devicesClosedAfterAll();
 
 const IN_HELSINKI = { latitude: 60.169, longitude: 24.937 };
 const OUTSIDE_HELSINKI = { latitude: 60.26, longitude: 24.94 };

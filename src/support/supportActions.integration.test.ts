@@ -6,21 +6,18 @@ import '@/test/nodeFetchGlobal';
 import { Timestamp } from 'firebase/firestore';
 
 import { ticketsUpdatedItem } from '@/core/store';
-import { createDevice, operatorWrite, registeredRider, waitFor, type Device } from '@/test/testStack';
+import {
+  devicesClosedAfterAll,
+  operatorWrite,
+  registeredRider,
+  waitFor,
+  type Device,
+} from '@/test/testStack';
 
 // The support feeds and calls against the running local stack. Tickets and replies of the fixtures are
 // written as the operator writes them, each a minute apart, so their order is known.
 
-const open: Device[] = [];
-const device = () => {
-  const made = createDevice();
-  open.push(made);
-  return made;
-};
-
-afterAll(async () => {
-  await Promise.all(open.splice(0).map((made) => made.close()));
-});
+const device = devicesClosedAfterAll();
 
 const BASE_TIME = Date.UTC(2026, 0, 1, 12, 0);
 const minute = (n: number) => new Date(BASE_TIME + n * 60_000);

@@ -223,6 +223,22 @@ export function createDevice() {
 
 export type Device = ReturnType<typeof createDevice>;
 
+/**
+ * The device maker of one test file: each device it makes is closed once the file's tests are done, so no
+ * listener or app outlives the run.
+ */
+export function devicesClosedAfterAll(): () => Device {
+  const open: Device[] = [];
+  afterAll(async () => {
+    await Promise.all(open.splice(0).map((made) => made.close()));
+  });
+  return () => {
+    const made = createDevice();
+    open.push(made);
+    return made;
+  };
+}
+
 /** A token of the stack's verification page, fetched the way the page fetches it. */
 export async function verificationToken(): Promise<string> {
   const response = await nodeFetch(`${stack.api()}/verify/token`, { method: 'POST' });
