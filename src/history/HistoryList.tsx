@@ -60,7 +60,7 @@ export function HistoryList({ title, select, fetch, stampField, renderItem, empt
         title={title}
         icon={<Back size={HEADER_ICON_SIZE} />}
         iconLabel="back"
-        onLeave={() => navigate(HISTORY_PATH)}
+        onPress={() => navigate(HISTORY_PATH)}
       />
       <FlatList
         testID="history-list"

@@ -27,7 +27,7 @@ export function HistoryScreen() {
         title={table.menu.history}
         icon={<Times size={HEADER_ICON_SIZE} />}
         iconLabel="close"
-        onLeave={() => navigate(MAP_SCREEN)}
+        onPress={() => navigate(MAP_SCREEN)}
       />
       <View style={styles.tiles}>
         <Tile
