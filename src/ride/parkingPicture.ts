@@ -1,3 +1,5 @@
+import { scaledSize } from '@/core/media/pictureSize';
+
 /** The longest side of a stored parking photograph. */
 export const PARKING_PICTURE_SIDE = 1000;
 
@@ -7,10 +9,5 @@ export function parkingPictureSize(
   height: number,
   side = PARKING_PICTURE_SIDE,
 ): { width: number; height: number } | undefined {
-  const longer = width > height ? width : height;
-  if (longer <= side) return undefined;
-  const scale = side / longer;
-  return width > height
-    ? { width: side, height: Math.round(height * scale) }
-    : { width: Math.round(width * scale), height: side };
+  return scaledSize(width, height, side) ?? undefined;
 }

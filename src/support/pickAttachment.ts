@@ -1,6 +1,6 @@
 import type { PicturePicker } from '@/platform/picturePicker.types';
 
-import { scaledSize } from './pictureSize';
+import { scaledSize } from '@/core/media/pictureSize';
 
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const PICKER_QUALITY = 0.6;
