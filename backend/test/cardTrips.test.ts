@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { stripeClient } from '../src/cards/stripeCardService';
 import { TRANSACTIONS } from '../src/domain/transactions';
 import { TRIPS } from '../src/trips/tripRecord';
-import { customerOf, newRequestId, placeScooter, rider, zonedCity } from './helpers/rideFixtures';
+import { newRequestId, placeScooter, zonedCity } from './helpers/rideFixtures';
+import { customerOf, registeredRider } from './helpers/riders';
 import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -22,7 +23,7 @@ const stripe = () => stripeClient(server.config.stripe);
 
 /** A rider whose linked card is the given test card of the card service, with 20 EUR in the wallet. */
 async function cardRider(testCard: string): Promise<SignedIn> {
-  const who = await rider(server, { funds: { EUR: 20 } });
+  const who = await registeredRider(server, { funds: { EUR: 20 } });
   const customerId = await server.services.cards.ensureCustomer(who.uid);
   const method = await stripe().paymentMethods.attach(testCard, { customer: customerId });
   await server.services.cards.setDefaultCard(customerId, method.id, `link-${method.id}`);
@@ -151,7 +152,7 @@ describe('a card trip', () => {
     const number = await scooter();
     const first = await start(who, { objectId: number });
     const identifier = await authenticate(String(first.body.secret));
-    const quicker = await rider(server, { funds: { EUR: 20 } });
+    const quicker = await registeredRider(server, { funds: { EUR: 20 } });
     assert.equal(typeof (await start(quicker, { objectId: number, type: 'funds' })).body.objectId, 'string');
     assert.deepEqual((await start(who, { objectId: number, identifier })).body, {
       error: 'vehicle_not_available',

@@ -13,6 +13,7 @@ import { CARD_WEBHOOK_PATH } from '../src/cards/cardWebhook';
 import { stripeClient } from '../src/cards/stripeCardService';
 import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
+import { registeredRider } from './helpers/riders';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -34,21 +35,7 @@ const newRequestId = () => `r-${randomBytes(10).toString('hex')}`;
 const FI = { account: 'fi', city: 'helsinki' };
 
 async function rider(funds: Record<string, number> = {}): Promise<SignedIn> {
-  const signed = await signIn(server);
-  const created = await call(
-    server,
-    '/customer/create',
-    {
-      language: 'en',
-      name: 'Card Rider',
-      email: `card.${randomBytes(5).toString('hex')}@example.fi`,
-      account: 'fi',
-    },
-    { token: signed.idToken },
-  );
-  assert.equal(created.body.success, 'successful_register');
-  await server.services.db.collection(USERS).doc(signed.uid).update({ funds });
-  return signed;
+  return registeredRider(server, { funds });
 }
 
 const post = (who: SignedIn, route: string, body: Record<string, unknown>) =>

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { runRideStep, steerRide } from '../src/fleet/rideSimulator';
 import { TRIPS } from '../src/trips/tripRecord';
-import { newRequestId, placeScooter, rider, scooterOf, zonedCity } from './helpers/rideFixtures';
+import { newRequestId, placeScooter, scooterOf, zonedCity } from './helpers/rideFixtures';
+import { registeredRider } from './helpers/riders';
 import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -28,7 +29,7 @@ const pathOf = async (trip: string) =>
 
 async function riding() {
   const number = await placeScooter(server, { city: city.city, location: city.inside });
-  const who = await rider(server, { funds: { EUR: 50 } });
+  const who = await registeredRider(server, { funds: { EUR: 50 } });
   const started = await call(
     server,
     '/trip/start',

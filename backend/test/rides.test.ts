@@ -8,16 +8,15 @@ import { TRANSACTIONS } from '../src/domain/transactions';
 import { SCOOTERS } from '../src/seed/seedDemoData';
 import { TRIPS } from '../src/trips/tripRecord';
 import {
-  customerOf,
   monthlyPass,
   moveScooter,
   newRequestId,
   newVehicleNumber,
   placeScooter,
-  rider,
   scooterOf,
   zonedCity,
 } from './helpers/rideFixtures';
+import { customerOf, registeredRider } from './helpers/riders';
 import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -53,7 +52,7 @@ const chargesOf = async (who: SignedIn) =>
 /** A scooter in the test city's area, and a rider with 20 EUR in the wallet who started a trip on it. */
 async function riding(fields: Record<string, unknown> = { funds: { EUR: 20 } }, type = 'funds') {
   const number = await placeScooter(server, { city: city.city, location: city.inside });
-  const who = await rider(server, fields);
+  const who = await registeredRider(server, fields);
   const started = await start(who, { type, objectId: number });
   assert.equal(typeof started.body.objectId, 'string', JSON.stringify(started.body));
   return { number, who, trip: String(started.body.objectId) };
@@ -62,7 +61,7 @@ async function riding(fields: Record<string, unknown> = { funds: { EUR: 20 } }, 
 describe('/scooter/info', () => {
   it('finds a vehicle of the account with its city and account', async () => {
     const number = await placeScooter(server, { city: 'helsinki', location: city.inside });
-    const who = await rider(server);
+    const who = await registeredRider(server);
     const answer = await call(
       server,
       '/scooter/info',
@@ -79,7 +78,7 @@ describe('/scooter/info', () => {
 
   it("answers another account's vehicle with that account, to switch to", async () => {
     const number = await placeScooter(server, { city: 'stockholm', account: 'se', location: city.inside });
-    const who = await rider(server);
+    const who = await registeredRider(server);
     const answer = await call(
       server,
       '/scooter/info',
@@ -104,7 +103,7 @@ describe('/scooter/info', () => {
   ];
   for (const [name, body, error] of refused) {
     it(`refuses ${name}`, async () => {
-      const who = await rider(server);
+      const who = await registeredRider(server);
       const answer = await call(server, '/scooter/info', body, { token: who.idToken });
       assert.deepEqual(answer.body, { error });
     });
@@ -118,7 +117,7 @@ describe('/scooter/info', () => {
 
 describe('/scooter/beep', () => {
   it('answers when the vehicle did, and scooter_timeout when it stayed silent', async () => {
-    const who = await rider(server);
+    const who = await registeredRider(server);
     const answering = await placeScooter(server, { city: city.city, location: city.inside });
     const silent = await placeScooter(server, {
       city: city.city,
@@ -136,7 +135,7 @@ describe('/scooter/beep', () => {
   });
 
   it('refuses a malformed or unknown number', async () => {
-    const who = await rider(server);
+    const who = await registeredRider(server);
     const beep = (objectId: string) => call(server, '/scooter/beep', { objectId }, { token: who.idToken });
     assert.deepEqual((await beep('12345')).body, { error: 'incorrect_vehicle_id' });
     assert.deepEqual((await beep(newVehicleNumber())).body, { error: 'vehicle_not_found' });
@@ -146,7 +145,7 @@ describe('/scooter/beep', () => {
 describe('/trip/start', () => {
   it("writes the trip, the rider's trip and the scooter's state together; a retry starts nothing more", async () => {
     const number = await placeScooter(server, { city: city.city, location: city.inside });
-    const who = await rider(server, { funds: { EUR: 5 } });
+    const who = await registeredRider(server, { funds: { EUR: 5 } });
     const body = { type: 'funds', objectId: number, requestId: newRequestId() };
     const first = await call(server, '/trip/start', body, { token: who.idToken });
     const again = await call(server, '/trip/start', body, { token: who.idToken });
@@ -168,8 +167,8 @@ describe('/trip/start', () => {
   it('lets one of two riders start a scooter both ask for at once', async () => {
     const number = await placeScooter(server, { city: city.city, location: city.inside });
     const riders = await Promise.all([
-      rider(server, { funds: { EUR: 5 } }),
-      rider(server, { funds: { EUR: 5 } }),
+      registeredRider(server, { funds: { EUR: 5 } }),
+      registeredRider(server, { funds: { EUR: 5 } }),
     ]);
     const answers = await Promise.all(riders.map((who) => start(who, { type: 'funds', objectId: number })));
     const started = answers.filter((answer) => typeof answer.body.objectId === 'string');
@@ -253,7 +252,7 @@ describe('/trip/start', () => {
   for (const [name, scooterFields, customer, type, error] of cases) {
     it(`${error ? 'refuses' : 'starts'} ${name}`, async () => {
       const number = await placeScooter(server, { city: city.city, location: city.inside, ...scooterFields });
-      const who = await rider(server, customer);
+      const who = await registeredRider(server, customer);
       const answer = await start(who, { type, objectId: number });
       if (error) {
         assert.deepEqual(answer.body, { error });
@@ -285,7 +284,7 @@ describe('/trip/start', () => {
   for (const [name, body, error] of bad) {
     it(`refuses ${name}`, async () => {
       const number = await placeScooter(server, { city: city.city, location: city.inside });
-      const who = await rider(server, { funds: { EUR: 50 } });
+      const who = await registeredRider(server, { funds: { EUR: 50 } });
       const answer = await start(who, { objectId: number, ...body });
       assert.deepEqual(answer.body, { error });
       assert.equal((await scooterOf(server, number)).status, 0);
@@ -403,7 +402,7 @@ describe('/trip/end', () => {
 
   it("refuses another rider's trip and an unknown one", async () => {
     const { who, trip } = await riding();
-    const other = await rider(server, { funds: { EUR: 20 } });
+    const other = await registeredRider(server, { funds: { EUR: 20 } });
     server.clock.advance(60_000);
     assert.deepEqual((await end(other, { objectId: trip })).body, { error: 'failed_trip_fetch' });
     assert.deepEqual((await end(other, { objectId: 'no-such-trip' })).body, { error: 'failed_trip_fetch' });

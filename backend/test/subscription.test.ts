@@ -13,7 +13,8 @@ import { runPassJob } from '../src/subscriptions/passJob';
 import { settleConfirmedPass } from '../src/subscriptions/passSettlement';
 import { DAY_MS } from '../src/subscriptions/passRules';
 import { PassCard } from './helpers/passCard';
-import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+import { registeredRider } from './helpers/riders';
+import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
 const card = new PassCard();
@@ -29,7 +30,6 @@ after(async () => {
   await server.close();
 });
 
-const uniqueEmail = () => `rider.${randomBytes(5).toString('hex')}@example.fi`;
 const newRequestId = () => `s-${randomBytes(12).toString('hex')}`;
 
 interface Rider extends SignedIn {
@@ -38,17 +38,8 @@ interface Rider extends SignedIn {
 
 /** A registered rider of the Finnish account with a linked card and 5 EUR in the wallet. */
 async function rider(fields: Record<string, unknown> = {}): Promise<Rider> {
-  const signed = await signIn(server);
-  const created = await call(
-    server,
-    '/customer/create',
-    { language: 'en', name: 'Pass Rider', email: uniqueEmail(), account: 'fi' },
-    { token: signed.idToken },
-  );
-  assert.equal(created.body.success, 'successful_register');
-  const ref = server.services.db.collection(USERS).doc(signed.uid);
-  await ref.update({ cardLinked: true, funds: { EUR: 5 }, ...fields });
-  return { ...signed, ref };
+  const signed = await registeredRider(server, { cardLinked: true, funds: { EUR: 5 }, ...fields });
+  return { ...signed, ref: server.services.db.collection(USERS).doc(signed.uid) };
 }
 
 const START = { optionId: 'fi-month-100', accountId: 'fi', city: 'helsinki' };

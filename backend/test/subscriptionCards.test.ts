@@ -15,7 +15,8 @@ import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
 import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
 import { runPassJob } from '../src/subscriptions/passJob';
-import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+import { registeredRider } from './helpers/riders';
+import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
 let stripe: Stripe;
@@ -28,7 +29,6 @@ after(async () => {
   await server.close();
 });
 
-const uniqueEmail = () => `pass.${randomBytes(5).toString('hex')}@example.fi`;
 const newRequestId = () => `c-${randomBytes(12).toString('hex')}`;
 
 interface CardRider extends SignedIn {
@@ -50,14 +50,7 @@ const challenge = (id: string, secret: string, outcome: 'complete' | 'fail') => 
  * app leaves it (the setup confirmed by the card-entry field, its 3-D Secure check passed).
  */
 async function riderWithCard(method: string): Promise<CardRider> {
-  const signed = await signIn(server);
-  const created = await call(
-    server,
-    '/customer/create',
-    { language: 'en', name: 'Card Rider', email: uniqueEmail(), account: 'fi' },
-    { token: signed.idToken },
-  );
-  assert.equal(created.body.success, 'successful_register');
+  const signed = await registeredRider(server);
   const { cards } = server.services;
   const customerId = await cards.ensureCustomer(signed.uid);
   const setup = await cards.createSetupIntent(customerId, { uid: signed.uid }, `setup-${signed.uid}`);

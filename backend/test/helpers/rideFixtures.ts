@@ -1,12 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import assert from 'node:assert/strict';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
 import type { Coordinate } from '../../src/contract';
-import { USERS } from '../../src/domain/customer';
 import { SCOOTERS, ZONES } from '../../src/seed/seedDemoData';
-import { call, signIn, type SignedIn, type TestServer } from './testServer';
+import type { TestServer } from './testServer';
 
 const NUMBER_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ2345678';
 
@@ -107,32 +105,6 @@ export async function moveScooter(server: TestServer, number: string, location: 
 
 export async function scooterOf(server: TestServer, number: string) {
   return (await server.services.db.collection(SCOOTERS).doc(number).get()).data() ?? {};
-}
-
-const uniqueEmail = () => `rider.${randomBytes(5).toString('hex')}@example.fi`;
-
-/** A signed-in, registered rider with the given customer fields (wallet, pass, card). */
-export async function rider(
-  server: TestServer,
-  fields: Record<string, unknown> = {},
-  account = 'fi',
-): Promise<SignedIn> {
-  const signed = await signIn(server);
-  const created = await call(
-    server,
-    '/customer/create',
-    { language: 'en', name: 'Test Rider', email: uniqueEmail(), account },
-    { token: signed.idToken },
-  );
-  assert.equal(created.body.success, 'successful_register');
-  if (Object.keys(fields).length > 0) {
-    await server.services.db.collection(USERS).doc(signed.uid).update(fields);
-  }
-  return signed;
-}
-
-export async function customerOf(server: TestServer, who: SignedIn) {
-  return (await server.services.db.collection(USERS).doc(who.uid).get()).data() ?? {};
 }
 
 /** A pass of the Finnish "Monthly 100" plan (0.12 EUR a minute beyond its minutes), as passes are kept. */
