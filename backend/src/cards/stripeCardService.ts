@@ -89,6 +89,17 @@ async function intentOutcome(call: () => Promise<Stripe.PaymentIntent>): Promise
 const isMissing = (error: unknown) =>
   isStripeError(error) && (error.statusCode === 404 || error.code === 'resource_missing');
 
+/** A payment intent of the customer's saved card, confirmed as it is made. */
+const savedCardIntent = (request: SavedCardPayment): Stripe.PaymentIntentCreateParams => ({
+  amount: request.amountMinor,
+  currency: request.currency.toLowerCase(),
+  customer: request.customerId,
+  payment_method: request.paymentMethodId,
+  allowed_payment_method_types: ['card'],
+  confirm: true,
+  metadata: { ...request.metadata },
+});
+
 /** The card operations through the official `stripe` package. */
 export function stripeCardService(settings: CardSettings, db: Firestore): CardService {
   const stripe = stripeClient(settings);
@@ -205,16 +216,7 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
     reserve(request: SavedCardPayment) {
       return intentOutcome(() =>
         stripe.paymentIntents.create(
-          {
-            amount: request.amountMinor,
-            currency: request.currency.toLowerCase(),
-            customer: request.customerId,
-            payment_method: request.paymentMethodId,
-            allowed_payment_method_types: ['card'],
-            capture_method: 'manual',
-            confirm: true,
-            metadata: { ...request.metadata },
-          },
+          { ...savedCardIntent(request), capture_method: 'manual' },
           { idempotencyKey: request.idempotencyKey },
         ),
       );
@@ -237,16 +239,7 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
     charge(request) {
       return intentOutcome(() =>
         stripe.paymentIntents.create(
-          {
-            amount: request.amountMinor,
-            currency: request.currency.toLowerCase(),
-            customer: request.customerId,
-            payment_method: request.paymentMethodId,
-            allowed_payment_method_types: ['card'],
-            confirm: true,
-            off_session: request.offSession,
-            metadata: { ...request.metadata },
-          },
+          { ...savedCardIntent(request), off_session: request.offSession },
           { idempotencyKey: request.idempotencyKey },
         ),
       );
