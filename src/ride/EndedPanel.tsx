@@ -280,15 +280,7 @@ const styles = StyleSheet.create({
   cost: { fontFamily: fonts.bold, fontSize: fontSizes.title, color: colors.black },
   pictureButton: { position: 'absolute', left: spacing.xl, right: spacing.xl },
   sheet: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  noCamera: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  noCamera: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   noCameraText: {
     marginTop: spacing.lg,
     fontFamily: fonts.regular,
@@ -314,14 +306,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   shutter: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
-  shutterOver: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  shutterOver: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: 45, height: 45 },
 });

@@ -296,15 +296,7 @@ function NumberField({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.mist },
-  mask: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  mask: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   maskFill: { flex: 1, alignSelf: 'stretch', backgroundColor: VIEWPORT_COLOUR },
   band: {
     position: 'absolute',
