@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
+import { registeredRider } from './helpers/riders';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -15,20 +16,9 @@ after(async () => {
   await server.close();
 });
 
-const uniqueEmail = () => `rider.${randomBytes(5).toString('hex')}@example.fi`;
-
 /** A signed-in, registered rider of an operator account, with the given wallet. */
 async function rider(account: string, funds: Record<string, number> = {}): Promise<SignedIn> {
-  const signed = await signIn(server);
-  const created = await call(
-    server,
-    '/customer/create',
-    { language: 'en', name: 'Test Rider', email: uniqueEmail(), account },
-    { token: signed.idToken },
-  );
-  assert.equal(created.body.success, 'successful_register');
-  await server.services.db.collection(USERS).doc(signed.uid).update({ funds });
-  return signed;
+  return registeredRider(server, { funds }, account);
 }
 
 async function funds(who: SignedIn): Promise<Record<string, number>> {
