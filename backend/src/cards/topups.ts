@@ -49,9 +49,7 @@ type CreateRefusal = Failure<
 /** What is kept of a created top-up for a retry with the same `requestId`. */
 type KeptReply = { id: string } | CreateRefusal;
 
-type CreateOutcome =
-  | ReplyOf<'stripeCreatePayment'>
-  | Failure<'invalid_payload' | 'invalid_account' | 'no_privileges' | 'account_blocked' | 'api_failed'>;
+type CreateOutcome = ReplyOf<'stripeCreatePayment'> | CreateRefusal;
 
 /**
  * A payment intent for one of the account's top-up amounts, for the rider to pay with the pay sheet.
