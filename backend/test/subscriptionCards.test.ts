@@ -151,8 +151,11 @@ describe('passes paid at the card service', () => {
     await start(verifying, { identifier: secret.split('_secret_')[0] });
     await assertBalanced(verifying, 1);
 
-    const rebillAt = ((await subscriptionOf(plain))?.rebillAt as Timestamp).toMillis();
-    server.clock.advance(rebillAt - server.clock.now() + 1000);
+    // Past both periods: the second pass was bought later, by however long its check took.
+    const rebillAts = await Promise.all(
+      [plain, verifying].map(async (who) => ((await subscriptionOf(who))?.rebillAt as Timestamp).toMillis()),
+    );
+    server.clock.advance(Math.max(...rebillAts) - server.clock.now() + 1000);
     await Promise.all([runPassJob(server.services, payments), runPassJob(server.services, payments)]);
     await runPassJob(server.services, payments);
     assert.equal((await subscriptionOf(plain))?.minutesLeft, 100);
