@@ -8,30 +8,26 @@
 //   node bench/startup-bench.mjs [--runs 15] [--app-dir DIR] [--keep]
 //
 // --app-dir takes an existing web export instead of building one; --keep leaves the build folder.
-import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/serveStatic.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+import {
+  EMPTY_MARKER,
+  ROOT,
+  exportWeb,
+  gzipOf,
+  kb,
+  median,
+  watchFirstScreen,
+  writeEmptyProject,
+} from './webPages.mjs';
+
 const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -41,9 +37,8 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-// What counts as drawn: the app's loading screen, the empty page's one text.
+// What counts as drawn: the app's loading screen (the empty page's is its one text).
 const APP_MARKER = '[role="progressbar"]';
-const EMPTY_MARKER = '[data-testid="first-screen"]';
 
 const { values } = parseArgs({
   options: {
@@ -68,78 +63,6 @@ function chromiumPath() {
   throw new Error('chromium is not on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
-function exportWeb(projectDir, outDir) {
-  return new Promise((resolveExport, reject) => {
-    const started = Date.now();
-    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectDir,
-      env: { ...process.env, ...EXPO_ENV },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.on('exit', (code) =>
-      code === 0
-        ? resolveExport((Date.now() - started) / 1000)
-        : reject(new Error(`expo export in ${projectDir} failed:\n${log.slice(-3000)}`)),
-    );
-  });
-}
-
-/** A project holding nothing but one text, resolved against this repository's node_modules. */
-function writeEmptyProject(dir) {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'empty-page', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];
-module.exports = config;
-`,
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function Empty() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="first-screen">Empty page</Text>
-    </View>
-  );
-}
-
-registerRootComponent(Empty);
-`,
-  );
-}
-
-// Runs in the page before its scripts: notes the time of the first frame drawn with the marker on screen.
-function watchFirstScreen(marker) {
-  window.firstScreen = new Promise((resolveDrawn) => {
-    const check = () => {
-      if (!document.querySelector(marker)) return false;
-      observer.disconnect();
-      // The frame that shows the marker is painted right after this animation frame.
-      requestAnimationFrame(() => setTimeout(() => resolveDrawn(performance.now()), 0));
-      return true;
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true });
-  });
-}
-
 async function coldLoad(browser, url, marker) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -159,17 +82,8 @@ async function coldLoad(browser, url, marker) {
   return { drawn, scripts };
 }
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-const gzipOf = (folder, paths) =>
-  [...new Set(paths)].reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
-    0,
-  );
+/** Gzip bytes of the distinct scripts among `paths`. */
+const gzipOfAll = (folder, paths) => [...new Set(paths)].reduce((sum, path) => sum + gzipOf(folder, path), 0);
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
@@ -208,9 +122,8 @@ async function main() {
     const emptyMs = median(results.empty.map((r) => r.drawn));
     const appScripts = results.app.flatMap((r) => r.scripts);
     const emptyScripts = results.empty.flatMap((r) => r.scripts);
-    const appGzip = gzipOf(appDir, appScripts);
-    const emptyGzip = gzipOf(emptyDir, emptyScripts);
-    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    const appGzip = gzipOfAll(appDir, appScripts);
+    const emptyGzip = gzipOfAll(emptyDir, emptyScripts);
 
     console.log(`\nfirst drawn screen, median of ${runs} cold loads:`);
     console.log(
