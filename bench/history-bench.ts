@@ -13,9 +13,7 @@
 // are the gaps between animation frames while the wheel turns. Prints the medians of the rounds (and the
 // 95th percentile frame), the ratios, and whether the goals are met: median frame ≤ 16.7 ms, heap growth
 // ≤ 3×.
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -24,8 +22,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import type { Rider } from '../e2e/mapStack';
-import type { Emulators } from '../scripts/emulators.mjs';
-import { exportWeb, median, ROOT, serveExport } from './webPages.mjs';
+import { startBenchStack, type BenchStack } from './benchStack';
+import { median, serveExport } from './webPages.mjs';
 
 const PROJECT = 'demo-bench-history';
 const VIEWPORT = { width: 390, height: 844 };
@@ -161,48 +159,14 @@ async function emptyRound(browser: Browser, baseURL: string, rider: Rider, steps
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'history-bench-'));
   let server: Server | undefined;
-  let emulators: Emulators | undefined;
-  let backend: { close: () => Promise<unknown> } | undefined;
+  let stack: BenchStack | undefined;
   let browser: Browser | undefined;
   try {
-    const { startEmulators } = await import('../scripts/emulators.mjs');
-    emulators = await startEmulators({ projectId: PROJECT });
-    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-    process.env.GCLOUD_PROJECT = PROJECT;
-
-    const { loadConfig } = await import('../backend/src/config');
-    const { buildServer } = await import('../backend/src/server');
-    const { seedIfAbsent } = await import('../backend/src/seed/seedDemoData');
-    const config = loadConfig({
-      ...process.env,
-      STACK_MODE: 'local',
-      PORT: '0',
-      FILE_STORE_DIR: join(work, 'files'),
-      TRUST_PROXY: 'loopback',
-    });
-    const { app, services } = buildServer(config, { logLevel: 'warn' });
-    backend = app;
-    await seedIfAbsent(services.db);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const backendPort = typeof address === 'object' && address ? address.port : 0;
-    process.env.E2E_API_URL = `http://localhost:${backendPort}`;
-    const [, firestorePort] = emulators.firestoreHost.split(':');
-    const [, authPort] = emulators.authHost.split(':');
-
-    const appDir = join(work, 'app-web');
+    stack = await startBenchStack(PROJECT);
+    const appDir = join(stack.work, 'app-web');
     console.log('building the web export…');
-    await exportWeb(ROOT, appDir, {
-      API_URL: `http://localhost:${backendPort}`,
-      FIREBASE_PROJECT_ID: PROJECT,
-      FIREBASE_AUTH_DOMAIN: `localhost:${backendPort}`,
-      APP_FIRESTORE_EMULATOR_HOST: `localhost:${firestorePort}`,
-      APP_AUTH_EMULATOR_HOST: `localhost:${authPort}`,
-      APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
-    });
+    await stack.exportApp(appDir);
     server = await serveExport(appDir);
     const bound = server.address();
     const baseURL = `http://localhost:${typeof bound === 'object' && bound ? bound.port : 0}`;
@@ -257,9 +221,7 @@ async function main() {
   } finally {
     await browser?.close();
     server?.close();
-    await backend?.close();
-    await emulators?.stop();
-    rmSync(work, { recursive: true, force: true });
+    await stack?.stop();
   }
 }
 
