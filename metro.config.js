@@ -1,5 +1,6 @@
 // Metro's configuration: Expo's, with the transform cache tied to the deployment settings.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,10 +9,12 @@ const config = getDefaultConfig(__dirname);
 
 // The deployment settings are written into the bundle when it is transformed, and Metro's cache is shared
 // by every checkout on the machine. Without this, a build for one deployment can ship code transformed for
-// another (a production bundle carrying the local stack's addresses).
+// another (a production bundle carrying the local stack's addresses). Metro's key covers babel.config.js but
+// not the plugins it loads, so our own plugin's source is part of the key too.
 const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(extra ?? {}))
+  .update(readFileSync(require.resolve('./scripts/build/placeholderOrigin')))
   .digest('hex');
 
 module.exports = config;
