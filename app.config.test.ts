@@ -1,18 +1,8 @@
 import config, { deploymentSettings, LOCAL_PLACEHOLDERS, type Environment } from './app.config';
+import realDeployment from './scripts/build/realDeployment.json';
 
-/** What a real deployment's build machine holds. */
-const REAL: Environment = {
-  API_URL: 'https://api.rides.example.com',
-  DASH_URL: 'https://dashboard.rides.example.com',
-  DOMAIN: 'rides.example.com',
-  FIREBASE_AUTH_DOMAIN: 'rides.example.com',
-  FIREBASE_PROJECT_ID: 'rides-prod',
-  FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  FIREBASE_STORAGE_BUCKET: 'rides-prod.appspot.com',
-  FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef012345',
-  RECAPTCHA_KEY: '6LdAbCdEfGhIjKlMnOpQrStUvWxYz0123456789A',
-};
+/** What a real deployment's build machine holds (the production export check builds with it too). */
+const REAL: Environment = realDeployment;
 
 /** The error a build would stop with, or '' when it builds. */
 const refusal = (env: Environment): string => {

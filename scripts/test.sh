@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# The whole test suite: static checks, unit tests, native bundle export, the stack runner's own stop and
-# crash tests, then the integration and end-to-end suites against a local stack of their own on free
-# ports, stopped again however they end. `./dev` runs this under scripts/supervise.mjs, so Ctrl-C or
-# SIGTERM stops whichever step is running.
+# The whole test suite: static checks, unit tests, native bundle export, the production web export check,
+# the stack runner's own stop and crash tests, then the integration and end-to-end suites against a local
+# stack of their own on free ports, stopped again however they end. `./dev` runs this under
+# scripts/supervise.mjs, so Ctrl-C or SIGTERM stops whichever step is running.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
@@ -28,6 +28,9 @@ rm -rf dist
 npx expo export --platform android --platform ios --output-dir dist/native >/tmp/rider-export-native.log 2>&1 ||
   { cat /tmp/rider-export-native.log; exit 1; }
 echo "bundles exported to dist/"
+
+step "production web export: no \"localhost\" in it, and a local API_URL refused"
+node scripts/prodExportCheck.mjs
 
 step "stack runner: stopped by a signal or killed, it leaves nothing running"
 node --test --test-concurrency=1 scripts/stack.test.mjs
