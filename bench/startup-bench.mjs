@@ -2,7 +2,7 @@
 // Start-up of the web export against an empty Expo web page built in the same run:
 //   - time from navigation to the first drawn screen, median of N cold loads (a fresh browser context
 //     each, so nothing is cached), the two pages taking turns in one Chromium;
-//   - gzip size of the JavaScript loaded before that first screen.
+//   - gzip size of the JavaScript run for that first screen, and of what was only downloaded alongside it.
 // Prints both ratios (app / empty page). Run by hand; figures go into the issue notes.
 //
 //   node bench/startup-bench.mjs [--runs 15] [--app-dir DIR] [--keep]
@@ -69,17 +69,26 @@ async function coldLoad(browser, url, marker) {
   await page.addInitScript(watchFirstScreen, marker);
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await page.evaluate(() => window.firstScreen);
-  // Scripts whose download had finished when the first screen was drawn.
-  const scripts = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= before)
-        .map((entry) => new URL(entry.name).pathname),
-    drawn,
-  );
+  // Scripts whose download had finished when the first screen was drawn: those run for it (script
+  // elements), and those only downloaded alongside it to run later (preloads).
+  const loaded = (initiator) =>
+    page.evaluate(
+      ([before, type]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              entry.initiatorType === type &&
+              /\.js$/.test(new URL(entry.name).pathname) &&
+              entry.responseEnd <= before,
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      [drawn, initiator],
+    );
+  const scripts = await loaded('script');
+  const preloaded = await loaded('link');
   await context.close();
-  return { drawn, scripts };
+  return { drawn, scripts, preloaded };
 }
 
 /** Gzip bytes of the distinct scripts among `paths`. */
@@ -141,6 +150,11 @@ async function main() {
       `  empty page   ${kb(emptyGzip)}   ${[...new Set(emptyScripts)].map((p) => p.split('/').pop()).join(', ')}`,
     );
     console.log(`  ratio        ${(appGzip / emptyGzip).toFixed(2)}   (target at most 3)`);
+    const preloaded = [...new Set(results.app.flatMap((r) => r.preloaded))];
+    if (preloaded.length)
+      console.log(
+        `  downloaded alongside, run after the first screen: ${kb(gzipOfAll(appDir, preloaded))}   ${preloaded.map((p) => p.split('/').pop()).join(', ')}`,
+      );
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

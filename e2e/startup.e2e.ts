@@ -33,11 +33,16 @@ async function recordPaths(page: Page) {
 
 const pathsSeen = (page: Page) => page.evaluate(() => window.pathsSeen);
 
-/** Aborts the first `count` downloads of the session chunk; lets the later ones through. */
-async function abortSessionChunk(page: Page, count: number) {
-  const attempts = { aborted: 0, served: 0 };
+/**
+ * Aborts the first `limit` requests for the session chunk and lets the later ones through; `limit` may be
+ * changed while the page runs. The page asks for the chunk twice at start-up: a low-priority download at
+ * root load, and the chunk loader's own request once the first screen is drawn, which the browser answers
+ * from that download when it has succeeded or joins while it is still under way.
+ */
+async function abortSessionChunk(page: Page, limit: number) {
+  const attempts = { aborted: 0, served: 0, limit };
   await page.route(SESSION_CHUNK, async (route) => {
-    if (attempts.aborted < count) {
+    if (attempts.aborted < attempts.limit) {
       attempts.aborted += 1;
       await route.abort('connectionreset');
     } else {
@@ -53,25 +58,30 @@ test.describe('start-up', () => {
     page,
   }) => {
     await recordPaths(page);
-    const attempts = await abortSessionChunk(page, 1);
+    // The root's download and the loader's first attempt both fail (or the loader's first attempt, which
+    // joined the root's download, and its first retry): only a retry brings the chunk in.
+    const attempts = await abortSessionChunk(page, 2);
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page).toHaveURL(/\/connect$/);
     await expect(page.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
-    expect(attempts).toEqual({ aborted: 1, served: 1 });
+    expect({ aborted: attempts.aborted, served: attempts.served }).toEqual({ aborted: 2, served: 1 });
   });
 
   test('when every download fails, a retry with the api_failed text fetches a fresh chunk', async ({
     page,
   }) => {
-    // Five attempts: the first and its four retries.
-    const attempts = await abortSessionChunk(page, 5);
+    const attempts = await abortSessionChunk(page, Number.POSITIVE_INFINITY);
     await page.goto('/');
     const retry = page.getByRole('button', { name: 'An error occurred, please try again' });
     await expect(retry).toBeVisible({ timeout: 20_000 });
     await keepScreenshot(page, 'startup-retry');
-    expect(attempts).toEqual({ aborted: 5, served: 0 });
+    // The loader's first attempt and its four retries, and the root's download when it was apart.
+    expect(attempts.aborted).toBeGreaterThanOrEqual(5);
+    expect(attempts.aborted).toBeLessThanOrEqual(6);
+    expect(attempts.served).toBe(0);
 
+    attempts.limit = 0;
     await retry.click();
     await expect(page.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
     await expect(page).toHaveURL(/\/connect$/);

@@ -9,7 +9,7 @@ import { setForegroundPresentation } from '@/platform/notifications';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
 
 import { loadFonts } from './fonts';
-import { loadSession } from './loadSession';
+import { prefetchSession } from './loadSession';
 import { Shell } from './Shell';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
@@ -18,11 +18,9 @@ installNumberFormat();
 setForegroundPresentation();
 void loadFonts();
 // The session chunk (the hosted services, the sign-in listener, the screens) downloads alongside the first
-// screen; the shell takes its steps when it is in. Started earlier still, from the first module the page
-// runs, its evaluation lands before the first screen and holds it back by about 70 ms.
-loadSession().catch(() => {
-  // the shell asks again, and offers a retry when every attempt fails
-});
+// screen but runs only once that screen is drawn (see startShell): running it takes the main thread for
+// 150-200 ms, and the rider would see the first screen that much later.
+prefetchSession();
 const store = createAppStore();
 const metrics = initialWindowMetrics();
 

@@ -116,6 +116,7 @@ export function Shell() {
         if (splashHidden.current) return;
         splashHidden.current = true;
         hideSplash();
+        shell.current?.screenDrawn();
       }}
     >
       <RootErrorBoundary onRetry={retry}>

@@ -12,6 +12,7 @@ import { keepSplashUp } from '@/platform/splash';
 import { setStatusBarText } from '@/platform/statusBar';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
+import { afterNextPaint } from './afterNextPaint';
 import { followReachability } from './followReachability';
 import { loadFonts } from './fonts';
 import { loadSession } from './loadSession';
@@ -38,6 +39,8 @@ export interface ShellHandle {
   stop: () => void;
   /** Starts the session steps again when their chunk failed to download; does nothing otherwise. */
   retrySession: () => void;
+  /** Called when the shell's root view is first laid out: the session steps start once that frame is shown. */
+  screenDrawn: () => void;
 }
 
 /** Reads the stored preferences and the device locale into the store; never fails. */
@@ -61,8 +64,8 @@ async function restorePreferences(
 /**
  * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
  * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
- * and the language switch start as soon as the session chunk is in (its download starts when the root
- * loads, see App.tsx), whether that is before or after the first screen.
+ * and the language switch start once the first screen has been shown and the session chunk is in (its
+ * download starts when the root loads, see App.tsx).
  * A chunk that fails to download is tried again with growing pauses; when every attempt fails, the shell
  * offers a retry. Returns the operation that stops the platform listeners; the sign-in listener stays for
  * the life of the process.
@@ -120,7 +123,6 @@ export function startShell({
     markStartup('fonts');
     onReady();
   })();
-  startSession();
 
   const stopKeyboard = onKeyboardChange((height) => dispatch(userUpdateInfo({ keyboard: height })));
   const stopReachability = followReachability(onReachabilityChange, { dispatch, getState, offlineNotice });
@@ -141,5 +143,6 @@ export function startShell({
       stopAddresses();
     },
     retrySession: startSession,
+    screenDrawn: () => afterNextPaint(startSession),
   };
 }
