@@ -1,6 +1,7 @@
 // Metro's configuration: Expo's, with the transform cache tied to the deployment settings.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,5 +17,14 @@ config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(extra ?? {}))
   .update(readFileSync(require.resolve('./scripts/build/placeholderOrigin')))
   .digest('hex');
+
+// Module names the app's bundles take from a file of ours instead of the package (the file says why).
+const STAND_INS = { re2js: join(__dirname, 'scripts', 'build', 're2jsUnavailable.js') };
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = STAND_INS[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
