@@ -314,11 +314,6 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return;
       }
 
-      // The customer document is read while the account's settings load; neither waits for the other.
-      const customerRead = getDoc(userRef(user.uid)).then(
-        (snapshot) => ({ snapshot }),
-        (error: unknown) => ({ error }),
-      );
       // The operator account and its city are known from the last start: the city's feeds need nothing
       // more, so they start now, while the settings and the customer document are on their way. A blocked
       // customer's logout stops them again.
@@ -328,6 +323,14 @@ export function createAccountActions(deps: AccountActionDependencies) {
         startCityFeeds(dispatch, choice.id);
         feedsStarted = true;
       }
+      // The customer document is read while the account's settings load; neither waits for the other. It is
+      // asked for after the city's feeds: the client hands answers over in the order they were asked for,
+      // so the vehicles are in the store when the customer's answer opens the map, which draws them at once
+      // instead of a render later.
+      const customerRead = getDoc(userRef(user.uid)).then(
+        (snapshot) => ({ snapshot }),
+        (error: unknown) => ({ error }),
+      );
       if (!account.id) {
         dispatch(userLoading(true));
         const reply = await deps.request<{ settings?: Partial<AccountState> }>(Paths.settings, {
