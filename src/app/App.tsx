@@ -9,7 +9,6 @@ import { setForegroundPresentation } from '@/platform/notifications';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
 
 import { loadFonts } from './fonts';
-import { prefetchSession } from './loadSession';
 import { Shell } from './Shell';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
@@ -20,7 +19,6 @@ void loadFonts();
 // The session chunk (the hosted services, the sign-in listener, the screens) downloads alongside the first
 // screen but runs only once that screen is drawn (see startShell): running it takes the main thread for
 // 150-200 ms, and the rider would see the first screen that much later.
-prefetchSession();
 const store = createAppStore();
 const metrics = initialWindowMetrics();
 

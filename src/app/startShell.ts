@@ -15,7 +15,7 @@ import type { BottomSheetHandle } from '@/ui/BottomSheet';
 import { afterNextPaint } from './afterNextPaint';
 import { followReachability } from './followReachability';
 import { loadFonts } from './fonts';
-import { loadSession } from './loadSession';
+import { loadSession, prefetchSession } from './loadSession';
 import { startupPreferences, type StartupChoice } from './startupPreferences';
 import { markStartup } from './startupTiming';
 import { launchTarget, notificationTarget, openedTarget } from './targets';
@@ -78,6 +78,7 @@ export function startShell({
   onReady,
   onSessionFailed,
 }: ShellContext): ShellHandle {
+  prefetchSession();
   keepSplashUp();
   setStatusBarText('dark', true);
 
