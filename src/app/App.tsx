@@ -16,9 +16,6 @@ import { Shell } from './Shell';
 installNumberFormat();
 setForegroundPresentation();
 void loadFonts();
-// The session chunk (the hosted services, the sign-in listener, the screens) downloads alongside the first
-// screen but runs only once that screen is drawn (see startShell): running it takes the main thread for
-// 150-200 ms, and the rider would see the first screen that much later.
 const store = createAppStore();
 const metrics = initialWindowMetrics();
 

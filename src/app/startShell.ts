@@ -65,7 +65,7 @@ async function restorePreferences(
  * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
  * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
  * and the language switch start once the first screen has been shown and the session chunk is in (its
- * download starts when the root loads, see App.tsx).
+ * download starts as the shell is created).
  * A chunk that fails to download is tried again with growing pauses; when every attempt fails, the shell
  * offers a retry. Returns the operation that stops the platform listeners; the sign-in listener stays for
  * the life of the process.
@@ -78,6 +78,10 @@ export function startShell({
   onReady,
   onSessionFailed,
 }: ShellContext): ShellHandle {
+  // The session chunk (the hosted services, the sign-in listener, the screens) downloads alongside the first
+  // screen but runs only once that screen is drawn (`screenDrawn`): running it takes the main thread, and
+  // the rider would see the first screen that much later. Asked for here rather than when the root module
+  // runs: a web release bundle evaluates Expo's chunk loader only when the root is registered.
   prefetchSession();
   keepSplashUp();
   setStatusBarText('dark', true);
