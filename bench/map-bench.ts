@@ -164,7 +164,11 @@ async function waitForDrawn(page: Page, count: number, since = 0): Promise<{ rep
     }
     await page.waitForTimeout(50);
   }
-  throw new Error(`the map never drew ${count} markers`);
+  // What the page did get through, to tell a feed that never reported from a map that never drew.
+  const seen = (await marks(page)).map(
+    (m) => `${m.name} ${Math.round(m.at)} ${JSON.stringify(m.detail ?? {})}`,
+  );
+  throw new Error(`the map never drew ${count} markers at ${page.url()}; marks:\n  ${seen.join('\n  ')}`);
 }
 
 /** Frame intervals and the main thread's task time while `during` runs, under 4× CPU throttling. */
