@@ -126,6 +126,41 @@ test.describe('start-up', () => {
     expect(screens).toContain('map');
   });
 
+  test('the session chunk downloads once, before the first screen is drawn, and runs only after it', async ({
+    page,
+  }) => {
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/session-[^/]*\.js$/.test(request.url())) downloads.push(request.url());
+    });
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('[role="progressbar"]')) return;
+        performance.mark('first-screen');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Enter Phone Number' })).toBeVisible();
+    const timing = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      const chunk = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/session-')) as PerformanceResourceTiming | undefined;
+      return {
+        requested: chunk?.startTime ?? Number.NaN,
+        initiator: chunk?.initiatorType,
+        firstScreen: at('first-screen'),
+        run: at('startup:session'),
+      };
+    });
+    // One download: the loader's request is answered by the root's low-priority one.
+    expect(downloads).toHaveLength(1);
+    expect(timing.initiator).toBe('link');
+    expect(timing.requested).toBeLessThan(timing.firstScreen);
+    expect(timing.run).toBeGreaterThan(timing.firstScreen);
+  });
+
   test('the sign-in path never fetches the map code; a signed-in start fetches it before the map shows', async ({
     browser,
   }) => {
