@@ -8,10 +8,8 @@ import { join } from 'node:path';
 
 import type { Emulators } from '../scripts/emulators.mjs';
 import type { Rider } from '../e2e/mapStack';
+import { storedSignIn } from '../e2e/storedSignIn';
 import { ROOT, exportWeb } from './webPages.mjs';
-
-/** The web build's hosted-service key (app.config.ts local default), under which its sign-in is stored. */
-export const APP_API_KEY = 'local-emulator-api-key';
 
 export interface BenchStack {
   /** A folder of the run's own, removed at the end. */
@@ -82,29 +80,13 @@ export async function startBenchStack(project: string): Promise<BenchStack> {
  * operator account, and further preferences (city, region).
  */
 export function signedInStorage(origin: string, rider: Rider, preferences: Record<string, string>) {
-  const user = {
-    uid: rider.uid,
-    emailVerified: false,
-    isAnonymous: false,
-    phoneNumber: rider.phone,
-    providerData: [],
-    stsTokenManager: {
-      refreshToken: rider.refreshToken,
-      accessToken: rider.idToken,
-      expirationTime: rider.expiresAt,
-    },
-    createdAt: String(Date.now()),
-    lastLoginAt: String(Date.now()),
-    apiKey: APP_API_KEY,
-    appName: '[DEFAULT]',
-  };
   return {
     cookies: [],
     origins: [
       {
         origin: origin.replace(/\/$/, ''),
         localStorage: [
-          { name: `firebase:authUser:${APP_API_KEY}:[DEFAULT]`, value: JSON.stringify(user) },
+          storedSignIn(rider),
           ...Object.entries(preferences).map(([name, value]) => ({ name, value })),
         ],
       },

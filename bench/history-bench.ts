@@ -23,7 +23,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import type { Rider } from '../e2e/mapStack';
 import { startBenchStack, type BenchStack } from './benchStack';
-import { median, serveExport } from './webPages.mjs';
+import { median, serveExport, START_FRAME_RECORDING, STOP_FRAME_RECORDING } from './webPages.mjs';
 
 const PROJECT = 'demo-bench-history';
 const VIEWPORT = { width: 390, height: 844 };
@@ -90,17 +90,7 @@ async function inView(page: Page, text: string): Promise<boolean> {
  */
 async function wheel(page: Page, steps = Number.POSITIVE_INFINITY) {
   await page.getByTestId('history-list').hover();
-  await page.evaluate(`(() => {
-    window.benchFrames = [];
-    window.benchRecording = true;
-    let last;
-    const tick = (time) => {
-      if (last !== undefined) window.benchFrames.push(time - last);
-      last = time;
-      if (window.benchRecording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+  await page.evaluate(START_FRAME_RECORDING);
   const started = Date.now();
   let taken = 0;
   for (;;) {
@@ -110,7 +100,7 @@ async function wheel(page: Page, steps = Number.POSITIVE_INFINITY) {
     await page.waitForTimeout(WHEEL_PAUSE_MS);
     taken += 1;
   }
-  const frames = await page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+  const frames = await page.evaluate<number[]>(STOP_FRAME_RECORDING);
   return {
     frame: median(frames),
     slowFrame: percentile(frames, 0.95),

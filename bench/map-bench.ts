@@ -24,7 +24,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
-import { median, serveExport } from './webPages.mjs';
+import { median, serveExport, START_FRAME_RECORDING, STOP_FRAME_RECORDING } from './webPages.mjs';
 
 const PROJECT = 'demo-bench-map';
 const ACCOUNT = 'fi';
@@ -113,8 +113,6 @@ interface Mark {
 declare global {
   interface Window {
     benchMarks: Mark[];
-    benchFrames: number[];
-    benchRecording: boolean;
   }
 }
 
@@ -181,22 +179,11 @@ async function throttledFrames(page: Page, during: () => Promise<void>) {
     return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
   try {
-    // Scripts as text: tsx would wrap named functions in a helper.
-    await page.evaluate(`(() => {
-      window.benchFrames = [];
-      window.benchRecording = true;
-      let last;
-      const tick = (time) => {
-        if (last !== undefined) window.benchFrames.push(time - last);
-        last = time;
-        if (window.benchRecording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    await page.evaluate(START_FRAME_RECORDING);
     const before = await taskTime();
     await during();
     const after = await taskTime();
-    const frames = await page.evaluate<number[]>('window.benchRecording = false, window.benchFrames');
+    const frames = await page.evaluate<number[]>(STOP_FRAME_RECORDING);
     return {
       perFrame: (after - before) / Math.max(1, frames.length),
       over17: frames.filter((f) => f > FRAME_MS + JITTER_MS).length / frames.length,

@@ -154,3 +154,20 @@ export const spread = (list) =>
 export const gzipOf = (folder, path) => gzipSync(readFileSync(join(folder, path)), { level: 9 }).length;
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/**
+ * Page scripts (as text: tsx would wrap named functions in a helper) that record the gaps between animation
+ * frames into `window.benchFrames`, and stop recording and hand the gaps back.
+ */
+export const START_FRAME_RECORDING = `(() => {
+  window.benchFrames = [];
+  window.benchRecording = true;
+  let last;
+  const tick = (time) => {
+    if (last !== undefined) window.benchFrames.push(time - last);
+    last = time;
+    if (window.benchRecording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+export const STOP_FRAME_RECORDING = 'window.benchRecording = false, window.benchFrames';

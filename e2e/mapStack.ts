@@ -11,6 +11,8 @@ import {
 } from 'firebase/firestore';
 import type { Page } from '@playwright/test';
 
+import { APP_API_KEY, storedSignIn } from './storedSignIn';
+
 /**
  * The local stack as the map's browser tests and benchmark use it: a registered rider signed in through the
  * backend's SMS-code routes, and the operator's writes to the fleet, made past the security rules as the
@@ -18,9 +20,6 @@ import type { Page } from '@playwright/test';
  */
 
 const ENVELOPE = { platform: 'android', build: '1', version: '1.0.0', buildVersion: '1.0.0' };
-/** The web build's hosted-service settings (app.config.ts defaults). */
-const APP_API_KEY = 'local-emulator-api-key';
-const APP_NAME = '[DEFAULT]';
 
 export const apiUrl = (): string => process.env.E2E_API_URL ?? 'http://localhost:48787';
 
@@ -104,24 +103,9 @@ export async function openSignedIn(
   rider: Rider,
   options: { account?: string; path?: string; preferences?: Record<string, string> } = {},
 ): Promise<void> {
-  const user = {
-    uid: rider.uid,
-    emailVerified: false,
-    isAnonymous: false,
-    phoneNumber: rider.phone,
-    providerData: [],
-    stsTokenManager: {
-      refreshToken: rider.refreshToken,
-      accessToken: rider.idToken,
-      expirationTime: rider.expiresAt,
-    },
-    createdAt: String(Date.now()),
-    lastLoginAt: String(Date.now()),
-    apiKey: APP_API_KEY,
-    appName: APP_NAME,
-  };
+  const signIn = storedSignIn(rider);
   const stored: Record<string, string> = {
-    [`firebase:authUser:${APP_API_KEY}:${APP_NAME}`]: JSON.stringify(user),
+    [signIn.name]: signIn.value,
     accountId: options.account ?? 'fi',
     ...options.preferences,
   };
