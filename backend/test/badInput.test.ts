@@ -13,6 +13,13 @@ let rider: SignedIn;
 before(async () => {
   server = await startTestServer();
   rider = await signIn(server);
+  const email = `bad.${rider.uid.slice(0, 10).toLowerCase()}@example.fi`;
+  const registration = { language: 'en', name: 'Bad Input', email, account: 'fi' };
+  const created = await send('/customer/create', {
+    body: JSON.stringify(registration),
+    headers: { authorization: rider.idToken },
+  });
+  assert.match(created.text, /successful_register/);
 });
 after(async () => {
   await server.close();
@@ -85,6 +92,26 @@ describe('bad input', () => {
       assertJsonReply(answer);
       assert.equal(answer.status, status);
       assert.deepEqual(JSON.parse(answer.text), { error });
+    });
+  }
+
+  // Text that cannot be stored (a lone surrogate) must be refused by the body check, at once, instead
+  // of failing inside a transaction that is tried again and again.
+  const lone: [string, string, Record<string, unknown>][] = [
+    ['a ticket message', '/support/create', { subject: 'S', message: 'Hi \ud800', accountId: 'fi' }],
+    ['a reply', '/support/reply', { objectId: 'someTicket', message: '\udc00' }],
+    ['a name', '/customer/create', { language: 'en', name: 'A\ud800', email: 'a@b.fi', account: 'fi' }],
+  ];
+  for (const [label, route, fields] of lone) {
+    it(`a lone surrogate in ${label}: invalid_payload without delay`, async () => {
+      const started = Date.now();
+      const answer = await send(route, {
+        body: JSON.stringify(fields),
+        headers: { authorization: rider.idToken },
+      });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'invalid_payload' });
+      assert.ok(Date.now() - started < 1000, `answered after ${Date.now() - started} ms`);
     });
   }
 

@@ -2,10 +2,18 @@ import { z } from 'zod';
 
 import type { Field, FieldValue } from '../contract';
 
+/**
+ * A lone half of a UTF-16 surrogate pair. Such text cannot be encoded as UTF-8, so Firestore refuses
+ * every write that holds it; it is refused here, before any work is done for the request.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
 function build(field: Field): z.ZodType {
   switch (field.kind) {
     case 'text':
-      return z.string().max(field.max);
+      return z.string().max(field.max).refine(wellFormed);
     case 'number': {
       let schema = z.number();
       if (field.min !== undefined) schema = schema.min(field.min);
