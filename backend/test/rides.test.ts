@@ -5,7 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { distanceKm } from '../src/domain/distance';
 import { TRANSACTIONS } from '../src/domain/transactions';
-import { SCOOTERS } from '../src/seed/seedDemoData';
+import { SCOOTERS } from '../src/domain/collections';
 import { TRIPS } from '../src/trips/tripRecord';
 import {
   monthlyPass,

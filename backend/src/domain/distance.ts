@@ -6,7 +6,21 @@ export const NEARBY_MARGIN_KM = 50;
 
 const EARTH_RADIUS_KM = 6371;
 
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
+/** Kilometres in a degree of latitude, good enough for the short steps of a flat local map. */
+export const KM_PER_DEGREE = 111.32;
+
+export const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Kilometres in a degree of longitude at `latitude`. */
+export const kmPerDegreeOfLongitude = (latitude: number) => KM_PER_DEGREE * Math.cos(radians(latitude));
+
+/** The point `northKm` north and `eastKm` east of `from` (negative: south, west), on a flat local map. */
+export function offsetKm(from: Coordinate, northKm: number, eastKm: number): Coordinate {
+  return {
+    latitude: from.latitude + northKm / KM_PER_DEGREE,
+    longitude: from.longitude + eastKm / kmPerDegreeOfLongitude(from.latitude),
+  };
+}
 
 /** Great-circle distance between two positions. */
 export function distanceKm(a: Coordinate, b: Coordinate): number {

@@ -1,11 +1,11 @@
 import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { CITIES } from '../domain/accountSettings';
+import { SCOOTERS } from '../domain/collections';
 import type { Services } from '../services';
 import { fleetStep, type SimCity, type SimScooter } from './fleetStep';
 import { runRideStep } from './rideSimulator';
 
-export const SCOOTERS = 'scooters';
 export const FLEET_STEP_MS = 4000;
 
 const number = (value: unknown): number | undefined =>

@@ -1,3 +1,5 @@
+import { KM_PER_DEGREE, kmPerDegreeOfLongitude, offsetKm } from '../domain/distance';
+
 /** A scooter as the simulator sees it. */
 export interface SimScooter {
   id: string;
@@ -46,13 +48,11 @@ export const DEFAULT_FLEET_RULES: FleetRules = {
   lowBattery: 10,
 };
 
-const KM_PER_DEGREE = 111.32;
-
 const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
   const north = (b.latitude - a.latitude) * KM_PER_DEGREE;
-  const east = (b.longitude - a.longitude) * KM_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
+  const east = (b.longitude - a.longitude) * kmPerDegreeOfLongitude(a.latitude);
   return Math.hypot(north, east);
 }
 
@@ -79,13 +79,8 @@ export function fleetStep(
       const change: ScooterChange = { id: scooter.id, battery: Math.max(0, scooter.battery - 1) };
       const angle = 2 * Math.PI * random();
       const km = rules.maxMoveKm * random();
-      const next = {
-        latitude: round6(scooter.latitude + (km * Math.sin(angle)) / KM_PER_DEGREE),
-        longitude: round6(
-          scooter.longitude +
-            (km * Math.cos(angle)) / (KM_PER_DEGREE * Math.cos((scooter.latitude * Math.PI) / 180)),
-        ),
-      };
+      const step = offsetKm(scooter, km * Math.sin(angle), km * Math.cos(angle));
+      const next = { latitude: round6(step.latitude), longitude: round6(step.longitude) };
       const city = cityById.get(scooter.city);
       if (
         !city ||

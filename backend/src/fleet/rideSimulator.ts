@@ -2,7 +2,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import type { Coordinate } from '../contract';
 import { CITIES } from '../domain/accountSettings';
-import { SCOOTERS, ZONES } from '../seed/seedDemoData';
+import { SCOOTERS, ZONES } from '../domain/collections';
 import { pathOf, TRIPS } from '../trips/tripRecord';
 import { locationOf, RIDDEN, vehicleNumber } from '../trips/vehicleStore';
 import { zoneShape, type ZoneShape } from '../trips/zoneRules';

@@ -1,5 +1,5 @@
 import type { Coordinate } from '../contract';
-import { distanceKm } from '../domain/distance';
+import { distanceKm, offsetKm, radians } from '../domain/distance';
 import { insideRing, parkingVerdict, type ZoneShape } from '../trips/zoneRules';
 
 /** Where a ride is asked to go by hand, so each rule of the trip end can be tried. */
@@ -24,23 +24,17 @@ export const DEFAULT_RIDE_RULES: RideRules = {
   steerStepKm: 0.15,
 };
 
-const KM_PER_DEGREE = 111.32;
-
 const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 /** The point `km` away from `from` in the direction `heading` (radians, 0 east, counter-clockwise). */
 export function moved(from: Coordinate, heading: number, km: number): Coordinate {
-  return {
-    latitude: round6(from.latitude + (km * Math.sin(heading)) / KM_PER_DEGREE),
-    longitude: round6(
-      from.longitude + (km * Math.cos(heading)) / (KM_PER_DEGREE * Math.cos((from.latitude * Math.PI) / 180)),
-    ),
-  };
+  const point = offsetKm(from, km * Math.sin(heading), km * Math.cos(heading));
+  return { latitude: round6(point.latitude), longitude: round6(point.longitude) };
 }
 
 function headingOf(from: Coordinate, to: Coordinate): number {
   const north = to.latitude - from.latitude;
-  const east = (to.longitude - from.longitude) * Math.cos((from.latitude * Math.PI) / 180);
+  const east = (to.longitude - from.longitude) * Math.cos(radians(from.latitude));
   return Math.atan2(north, east);
 }
 

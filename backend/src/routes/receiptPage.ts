@@ -1,6 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { readAccount } from '../domain/accountStore';
+import { TRIPS } from '../domain/collections';
+import { USERS } from '../domain/customer';
 import { isDocumentId } from '../domain/documentId';
 import { TRANSACTIONS } from '../domain/transactions';
 import { receiptTexts, type ReceiptTexts } from './receiptTexts';
@@ -81,9 +83,9 @@ export async function readReceipt(db: Firestore, id: unknown): Promise<ReceiptCo
 
   const owner = text(data.owner);
   const [customer, account, trip] = await Promise.all([
-    isDocumentId(owner) ? db.collection('users').doc(owner).get() : undefined,
+    isDocumentId(owner) ? db.collection(USERS).doc(owner).get() : undefined,
     isDocumentId(data.account) ? readAccount(db, data.account) : null,
-    isDocumentId(data.trip) ? db.collection('trips').doc(data.trip).get() : undefined,
+    isDocumentId(data.trip) ? db.collection(TRIPS).doc(data.trip).get() : undefined,
   ]);
   const language = text(customer?.data()?.language);
   const tripData = trip?.data();

@@ -1,7 +1,8 @@
 import type { StoredAccount, StoredCity } from '../domain/accountSettings';
+import { offsetKm } from '../domain/distance';
+import { seededRandom } from './seededRandom';
 
 /** The demo service warning, seeded switched off. */
-export const WARNINGS = 'warnings';
 export const DEMO_WARNING_ID = 'service';
 export const DEMO_WARNING = {
   active: false,
@@ -63,27 +64,9 @@ export interface DemoData {
   cars: CarDoc[];
 }
 
-/** Small deterministic generator, so every seed run writes the same fleet. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const KM_PER_DEGREE = 111.32;
-
 function offset(center: Coordinate, northKm: number, eastKm: number): Coordinate {
-  return {
-    latitude: round(center.latitude + northKm / KM_PER_DEGREE),
-    longitude: round(
-      center.longitude + eastKm / (KM_PER_DEGREE * Math.cos((center.latitude * Math.PI) / 180)),
-    ),
-  };
+  const point = offsetKm(center, northKm, eastKm);
+  return { latitude: round(point.latitude), longitude: round(point.longitude) };
 }
 
 function round(degrees: number): number {
@@ -110,7 +93,7 @@ interface CityPlan {
 
 function cityData(plan: CityPlan, usedIds: Set<string>) {
   const { city } = plan;
-  const random = mulberry32(plan.seed);
+  const random = seededRandom(plan.seed);
   const center = city.location;
   const r = city.radius;
   const base = { city: city.id, account: city.account };

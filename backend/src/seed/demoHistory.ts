@@ -3,10 +3,11 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import type { Coordinate } from '../contract';
 import { userForPhone } from '../domain/authUsers';
-import { distanceKm } from '../domain/distance';
+import { TRIPS } from '../domain/collections';
+import { distanceKm, KM_PER_DEGREE, kmPerDegreeOfLongitude } from '../domain/distance';
 import { TRANSACTIONS } from '../domain/transactions';
+import { seededRandom } from './seededRandom';
 
-export const TRIPS = 'trips';
 export const DEMO_TRIP_COUNT = 35;
 const DAY_MS = 24 * 3600 * 1000;
 const HISTORY_DAYS = 90;
@@ -39,31 +40,17 @@ export const DEMO_RIDERS = [
 
 type DemoRider = (typeof DEMO_RIDERS)[number];
 
-/** A small deterministic generator, so every seed run draws the same history. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const KM_PER_DEGREE = 111.32;
-
 /** A ride of `points` steps from somewhere in the city, every point within the city's radius. */
 function ridePath(random: () => number, rider: DemoRider, points: number): Coordinate[] {
   const { centre, radiusKm } = rider;
-  const lngScale = Math.cos((centre.latitude * Math.PI) / 180);
+  const kmPerDegreeEast = kmPerDegreeOfLongitude(centre.latitude);
   const inside = (point: Coordinate) => distanceKm(point, centre) <= radiusKm * 0.9;
   const start = () => {
     const angle = random() * 2 * Math.PI;
     const reach = Math.sqrt(random()) * radiusKm * 0.7;
     return {
       latitude: centre.latitude + (reach * Math.sin(angle)) / KM_PER_DEGREE,
-      longitude: centre.longitude + (reach * Math.cos(angle)) / (KM_PER_DEGREE * lngScale),
+      longitude: centre.longitude + (reach * Math.cos(angle)) / kmPerDegreeEast,
     };
   };
   const path = [start()];
@@ -74,7 +61,7 @@ function ridePath(random: () => number, rider: DemoRider, points: number): Coord
     const last = path[path.length - 1];
     const next = {
       latitude: last.latitude + (stepKm * Math.sin(heading)) / KM_PER_DEGREE,
-      longitude: last.longitude + (stepKm * Math.cos(heading)) / (KM_PER_DEGREE * lngScale),
+      longitude: last.longitude + (stepKm * Math.cos(heading)) / kmPerDegreeEast,
     };
     if (inside(next)) path.push(next);
     else heading += Math.PI / 2;
@@ -97,7 +84,7 @@ export interface DemoHistory {
 
 /** 35 ended trips over three months before `now`, the charge of each, two top-ups and one transfer. */
 export function demoHistory(rider: DemoRider, owner: string, now: number, newId: () => string): DemoHistory {
-  const random = generator(rider.seed);
+  const random = seededRandom(rider.seed);
   const trips: DemoHistory['trips'] = [];
   const transactions: DemoHistory['transactions'] = [];
   const base = { owner, account: rider.account, seeded: true };

@@ -1,12 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { ACCOUNTS, CITIES } from '../domain/accountSettings';
-import { demoData, DEMO_WARNING, DEMO_WARNING_ID, WARNINGS } from './demoData';
-
-export const ZONES = 'zones';
-export const PARKING = 'parking';
-export const SCOOTERS = 'scooters';
-export const VEHICLES = 'vehicles';
+import { PARKING, SCOOTERS, VEHICLES, WARNINGS, ZONES } from '../domain/collections';
+import { demoData, DEMO_WARNING, DEMO_WARNING_ID } from './demoData';
 
 export interface SeedCounts {
   accounts: number;

@@ -1,14 +1,13 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { TRIPS } from '../domain/collections';
+
 /**
  * The access rules of the file store, the same as firebase/storage.rules: a rider writes and reads only
  * their own trip photographs, `<uid>/trips/<tripId>.jpg`, JPEG and below the size limit, and writes
  * only for a trip of theirs. Reads with the object's download token do not come here.
  */
 const TRIP_PHOTO = /^([^/]+)\/trips\/([A-Za-z0-9_-]+)\.jpg$/;
-
-/** Trip documents, written by the trip routes. */
-const TRIPS = 'trips';
 
 export interface WriteRequest {
   uid: string | null;

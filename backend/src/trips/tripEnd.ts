@@ -8,7 +8,7 @@ import { isDocumentId } from '../domain/documentId';
 import { toMajor } from '../domain/money';
 import { bookMovement } from '../domain/transactions';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
-import { SCOOTERS, ZONES } from '../seed/seedDemoData';
+import { SCOOTERS, ZONES } from '../domain/collections';
 import type { TripCards } from './cardTrips';
 import { MIN_TRIP_MS, tripFare, type Fare } from './fare';
 import { passCover } from './passCover';

@@ -1,6 +1,6 @@
 import type { Coordinate } from '../contract';
 import { distanceKm } from '../domain/distance';
-import { TRIPS } from '../seed/demoHistory';
+import { TRIPS } from '../domain/collections';
 
 export { TRIPS };
 

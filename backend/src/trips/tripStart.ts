@@ -19,7 +19,7 @@ import type { ConfirmedReservation, TripCards } from './cardTrips';
 import { passCover } from './passCover';
 import { RESERVATIONS, TRIPS, type Tariff, type TripPayment } from './tripRecord';
 import { FREE, RIDDEN, storedVehicle, vehicleKey, vehicleNumber, type StoredVehicle } from './vehicleStore';
-import { SCOOTERS, VEHICLES } from '../seed/seedDemoData';
+import { SCOOTERS, VEHICLES } from '../domain/collections';
 
 /** The lowest charge a scooter may be rented at, when the account names none. */
 export const DEFAULT_MIN_TRIP_BATTERY = 20;

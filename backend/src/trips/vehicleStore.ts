@@ -1,7 +1,7 @@
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 
 import { VEHICLE_NUMBER, type Coordinate } from '../contract';
-import { SCOOTERS, VEHICLES } from '../seed/seedDemoData';
+import { SCOOTERS, VEHICLES } from '../domain/collections';
 
 /** Vehicle states: free to rent, out of service (charging, repair), ridden. */
 export const FREE = 0;

@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import type { Coordinate } from '../../src/contract';
-import { SCOOTERS, ZONES } from '../../src/seed/seedDemoData';
+import { SCOOTERS, ZONES } from '../../src/domain/collections';
 import type { TestServer } from './testServer';
 
 const NUMBER_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ2345678';
