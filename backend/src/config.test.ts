@@ -80,6 +80,14 @@ describe('loadConfig', () => {
     ['no vehicle-control token', { VEHICLE_CONTROL_TOKEN: undefined }],
     ['trust in every forwarded address', { TRUST_PROXY: 'on' }],
     ['trust in every forwarded address, spelled true', { TRUST_PROXY: 'true' }],
+    ['two halves of the address space as proxies', { TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }],
+    ['the whole address space as proxies', { TRUST_PROXY: '0.0.0.0/0' }],
+    ['the whole IPv6 space as proxies', { TRUST_PROXY: '::/0' }],
+    ['a private block widened by one bit', { TRUST_PROXY: '10.0.0.0/7' }],
+    ['a private block shifted past its end', { TRUST_PROXY: '172.32.0.0/12' }],
+    ['a public range beside a private one', { TRUST_PROXY: '10.0.0.0/8,203.0.113.0/24' }],
+    ['a public IPv6 range', { TRUST_PROXY: '2001:db8::/32' }],
+    ['unique-local widened by one bit', { TRUST_PROXY: 'fc00::/6' }],
     ['no card secret key', { STRIPE_SECRET_KEY: undefined }],
     ["the card double's secret key", { STRIPE_SECRET_KEY: 'sk_test_local_double' }],
     ['no webhook signing secret', { STRIPE_WEBHOOK_SECRET: undefined }],
@@ -110,11 +118,24 @@ describe('loadConfig', () => {
     it(`refuses ${label}`, () => assert.throws(() => loadConfig(env), ConfigError));
   }
 
+  it('names the proxy entries that reach beyond private address space', () => {
+    assert.throws(
+      () => loadConfig({ ...production, TRUST_PROXY: '10.0.0.0/8,0.0.0.0/1,128.0.0.0/1' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        error.message.startsWith('TRUST_PROXY: 0.0.0.0/1, 128.0.0.0/1 reaches beyond private address space'),
+    );
+  });
+
   const proxies: [string, string | undefined, boolean | string[]][] = [
     ['production', undefined, false],
     ['production', 'off', false],
     ['production', '10.0.0.1', ['10.0.0.1']],
-    ['production', '10.0.0.0/8, 192.168.1.7 ,2001:db8::/32', ['10.0.0.0/8', '192.168.1.7', '2001:db8::/32']],
+    ['production', '10.0.0.0/8, 192.168.1.7 ,fd00:1::/64', ['10.0.0.0/8', '192.168.1.7', 'fd00:1::/64']],
+    ['production', '172.16.0.0/12,192.168.0.0/16', ['172.16.0.0/12', '192.168.0.0/16']],
+    ['production', '172.31.255.0/24,10.1.2.3/32', ['172.31.255.0/24', '10.1.2.3/32']],
+    ['production', '203.0.113.9,2001:db8::7/128', ['203.0.113.9', '2001:db8::7/128']],
+    ['local', '0.0.0.0/1,128.0.0.0/1', ['0.0.0.0/1', '128.0.0.0/1']],
     ['production', 'loopback,uniquelocal', ['loopback', 'uniquelocal']],
     ['local', 'loopback', ['loopback']],
     ['local', 'on', true],

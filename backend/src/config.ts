@@ -1,5 +1,6 @@
-import { isIP } from 'node:net';
 import path from 'node:path';
+
+import { isNarrowProxyEntry, isProxyEntry } from './proxyRanges';
 
 export type StackMode = 'local' | 'production';
 
@@ -154,26 +155,23 @@ function parseCardSettings(env: Env, local: boolean): CardSettings {
   };
 }
 
-/** Names of address ranges that the proxy-address matcher knows. */
-const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyEntry(entry: string): boolean {
-  if (PROXY_RANGE_NAMES.includes(entry)) return true;
-  const [address, prefix, ...rest] = entry.split('/');
-  const family = isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  if (prefix === undefined) return true;
-  const bits = Number(prefix);
-  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
-}
-
 function parseTrustProxy(value: string | undefined, local: boolean): boolean | string[] {
   if (value === undefined || value === '') return false;
   const entries = value
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  if (entries.length > 0 && entries.every(isProxyEntry)) return entries;
+  if (entries.length > 0 && entries.every(isProxyEntry)) {
+    const wide = entries.filter((entry) => !isNarrowProxyEntry(entry));
+    if (wide.length > 0 && !local) {
+      throw new ConfigError(
+        `TRUST_PROXY: ${wide.join(', ')} reaches beyond private address space and is refused in ` +
+          "production; list the proxies' own addresses, or ranges inside 10.0.0.0/8, 172.16.0.0/12, " +
+          '192.168.0.0/16, 100.64.0.0/10, fc00::/7',
+      );
+    }
+    return entries;
+  }
   const trustAll = parseFlag('TRUST_PROXY', value, false);
   if (trustAll && !local) {
     // Believing every sender lets any client name its own address and so pass every per-client limit.
