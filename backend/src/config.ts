@@ -71,6 +71,10 @@ export interface Config {
   /** Origins allowed to call from a browser; '*' echoes any origin. */
   corsOrigins: string[] | '*';
   bodyLimitBytes: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send the headers of a request. */
+  headersTimeoutMs: number;
   otp: OtpLimits;
   stripe: CardSettings;
   /** The line to the vehicles: the local stand-in, or the operator's vehicle-control service. */
@@ -299,6 +303,8 @@ export function loadConfig(env: Env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY, local),
     corsOrigins,
     bodyLimitBytes: 64 * 1024,
+    requestTimeoutMs: parseCount('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 15_000),
+    headersTimeoutMs: parseCount('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 5_000),
     otp: DEFAULT_OTP_LIMITS,
     stripe: parseCardSettings(env, local),
     vehicleControl,

@@ -59,6 +59,14 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
       },
     },
     bodyLimit: config.bodyLimitBytes,
+    // A client that sends its headers or body slowly, or less body than it announced, is answered 408
+    // and dropped after these times instead of holding a connection for minutes.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often the server looks for requests past those times (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     ...errorReplyOptions,
