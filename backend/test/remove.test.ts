@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { USERS } from '../src/domain/customer';
+import { registerCustomer } from '../src/domain/registration';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -83,6 +84,27 @@ describe('/customer/remove', () => {
     assert.equal(answer.body.success, 'account_deleted');
     assert.equal(await authUserExists(rider), false);
   });
+
+  // The identity check refuses such tokens at the door; these reach registration as if the rider
+  // were deleted or disabled between that check and the registration itself.
+  const gone: [string, (rider: SignedIn) => Promise<unknown>][] = [
+    ['deleted its account', (rider) => remove(rider)],
+    ['was disabled', (rider) => server.services.auth.updateUser(rider.uid, { disabled: true })],
+  ];
+  for (const [label, end] of gone) {
+    it(`refuses to register a rider who ${label} after the token was checked`, async () => {
+      const rider = await signIn(server);
+      await end(rider);
+      const email = `late.${randomBytes(5).toString('hex')}@example.fi`;
+      const body = { language: 'en', name: 'Late Rider', email, account: 'fi' };
+      assert.deepEqual(await registerCustomer(server.services, rider.uid, body), {
+        error: 'no_privileges',
+      });
+      assert.equal((await customer(rider).get()).exists, false);
+      const answer = await call(server, '/customer/create', body, { token: rider.idToken });
+      assert.deepEqual(answer, { status: 200, body: { error: 'no_privileges' } });
+    });
+  }
 
   it('refuses a call without a valid identity token', async () => {
     const answer = await call(server, '/customer/remove', {}, { token: 'not.a.token' });

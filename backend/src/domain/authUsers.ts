@@ -30,3 +30,17 @@ export async function deleteUserIfPresent(auth: Auth, uid: string): Promise<void
     if (authErrorCode(error) !== 'auth/user-not-found') throw error;
   }
 }
+
+/**
+ * The phone number of a sign-in user who may still act: null when the user was deleted (a token
+ * handed out before the deletion can outlive it) or disabled.
+ */
+export async function activeUserPhone(auth: Auth, uid: string): Promise<string | null> {
+  try {
+    const user = await auth.getUser(uid);
+    return user.disabled ? null : (user.phoneNumber ?? '');
+  } catch (error) {
+    if (authErrorCode(error) === 'auth/user-not-found') return null;
+    throw error;
+  }
+}

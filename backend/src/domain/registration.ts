@@ -4,6 +4,7 @@ import type { BodyOf, Failure } from '../contract';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
 import { readAccount } from './accountStore';
+import { activeUserPhone } from './authUsers';
 import { USERS, type CustomerDoc } from './customer';
 import { claim, claimable, claimOwner } from './emailClaims';
 import { isEmail, isName, LANGUAGES } from './validators';
@@ -21,6 +22,7 @@ export type RegistrationRefusal = Failure<
   | 'invalid_account'
   | 'email_taken'
   | 'api_failed'
+  | 'no_privileges'
 >;
 
 /** Makes the customer document of a signed-in user with an operator account. */
@@ -39,7 +41,8 @@ export async function registerCustomer(
   if (!language) return { error: 'invalid_payload' };
   const account = await readAccount(db, request.account);
   if (!account) return { error: 'invalid_account' };
-  const { phoneNumber } = await auth.getUser(uid);
+  const phoneNumber = await activeUserPhone(auth, uid);
+  if (phoneNumber === null) return { error: 'no_privileges' };
   const users = db.collection(USERS);
   const registered: Registered = { success: 'successful_register', objectId: uid };
   // The e-mail check is a query inside the transaction, which locks a range of the customers' index:
@@ -65,7 +68,7 @@ export async function registerCustomer(
         blocked: false,
         name,
         email,
-        phoneNumber: phoneNumber ?? '',
+        phoneNumber,
         language,
         funds: {},
         cardLinked: false,
