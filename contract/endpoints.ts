@@ -116,7 +116,7 @@ export const Endpoints = {
       attachment: optional(oneOf(text(MAX_ATTACHMENT_LENGTH), falseValue())),
       accountId: text(128),
     }),
-    errors: ['all_fields_required', 'invalid_account'],
+    errors: ['all_fields_required', 'invalid_account', 'picture_limit'],
   },
   supportReply: {
     path: Paths.supportReply,
@@ -126,7 +126,7 @@ export const Endpoints = {
       attachment: optional(oneOf(text(MAX_ATTACHMENT_LENGTH), falseValue())),
       objectId: text(128),
     }),
-    errors: ['all_fields_required'],
+    errors: ['all_fields_required', 'picture_limit'],
   },
   ...SubscriptionEndpoints,
   ...CardEndpoints,

@@ -28,6 +28,7 @@ export const ERROR_KEYS = [
   'no_card_linked',
   'failed_threeds',
   'scooter_timeout',
+  'picture_limit',
   'failed_trip_fetch',
   'end_attempt_too_soon',
   'no_parking_allowed',

@@ -54,9 +54,9 @@ export interface Config {
     dir: string;
     bucket: string;
     maxBytes: number;
-    /** Uploads one rider may make per window. */
-    uploadQuota: { limit: number; windowMs: number };
   };
+  /** Pictures one rider may store per window: parking photographs and ticket pictures together. */
+  pictureQuota: { limit: number; windowMs: number };
   /** The bucket that holds the pictures riders attach to support tickets. */
   storageBucket: string;
   seedOnStart: boolean;
@@ -265,10 +265,6 @@ export function loadConfig(env: Env): Config {
         dir: path.resolve(fileStoreDirText),
         bucket: storageBucket,
         maxBytes: Number(env.FILE_MAX_BYTES || 5 * 1024 * 1024),
-        uploadQuota: {
-          limit: parseCount('FILE_UPLOADS_PER_HOUR', env.FILE_UPLOADS_PER_HOUR, 10),
-          windowMs: 60 * 60_000,
-        },
       }
     : undefined;
 
@@ -295,6 +291,10 @@ export function loadConfig(env: Env): Config {
     sms,
     testNumbers,
     fileStore,
+    pictureQuota: {
+      limit: parseCount('PICTURES_PER_HOUR', env.PICTURES_PER_HOUR, 10),
+      windowMs: 60 * 60_000,
+    },
     storageBucket,
     ...(supportAutoReplyMs === undefined ? {} : { supportAutoReplyMs }),
     seedOnStart: parseFlag('SEED_ON_START', env.SEED_ON_START, local),

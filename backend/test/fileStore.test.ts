@@ -7,7 +7,8 @@ import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/au
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import { LocalFileStore } from '../src/storage/localFileStore';
-import { signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+import { jpegLookalike, jpegOfSize } from './helpers/pictures';
+import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 const MAX_BYTES = 64 * 1024;
 const QUOTA = { limit: 20, windowMs: 60 * 60_000 };
@@ -19,7 +20,8 @@ let other: SignedIn;
 before(async () => {
   server = await startTestServer((config) => ({
     ...config,
-    fileStore: config.fileStore && { ...config.fileStore, maxBytes: MAX_BYTES, uploadQuota: QUOTA },
+    fileStore: config.fileStore && { ...config.fileStore, maxBytes: MAX_BYTES },
+    pictureQuota: QUOTA,
   }));
   bucket = server.config.fileStore?.bucket ?? '';
   rider = await signIn(server);
@@ -29,12 +31,7 @@ after(async () => {
   await server.close();
 });
 
-function jpeg(size: number): Buffer {
-  const bytes = randomBytes(size);
-  bytes[0] = 0xff;
-  bytes[1] = 0xd8;
-  return bytes;
-}
+const jpeg = jpegOfSize;
 
 interface Upload {
   name: string;
@@ -61,7 +58,7 @@ function uploadRequest(u: Upload): RequestInit {
     Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${meta}\r\n`),
       Buffer.from(`--${boundary}\r\nContent-Type: ${(u.contentType ?? 'image/jpeg').split('\r')[0]}\r\n\r\n`),
-      u.bytes ?? jpeg(200),
+      u.bytes ?? jpeg(1000),
       Buffer.from(`\r\n--${boundary}--`),
     ]);
   return {
@@ -119,6 +116,11 @@ describe('file store rules', () => {
       async () => ({ name: await tripPhoto(rider), authorization: as(rider), bytes: jpeg(MAX_BYTES) }),
       403,
     ],
+    [
+      'bytes that start like a JPEG file and go on as a web page',
+      async () => ({ name: await tripPhoto(rider), authorization: as(rider), bytes: jpegLookalike() }),
+      400,
+    ],
     ['no identity token', async () => ({ name: await tripPhoto(rider) }), 403],
     [
       'a bare token without the Firebase scheme',
@@ -163,7 +165,7 @@ describe('file store rules', () => {
 
   it('serves the bytes at the download address with its token, to anyone', async () => {
     const name = await tripPhoto(rider);
-    const bytes = jpeg(500);
+    const bytes = jpeg(1500);
     const stored = await upload({ name, bytes, authorization: as(rider) });
     const response = await fetch(objectUrl(name, `?alt=media&token=${stored.body.downloadTokens}`));
     assert.equal(response.status, 200);
@@ -273,7 +275,7 @@ describe('file store metadata', () => {
   it('an object stored with a bad cache control before these checks still downloads', async () => {
     const name = photo(writer, 'stored-earlier');
     const store = new LocalFileStore(server.config.fileStore?.dir ?? '');
-    const bytes = jpeg(300);
+    const bytes = jpeg(1000);
     const resource = await store.put(
       bucket,
       name,
@@ -304,14 +306,11 @@ describe('file store upload quota', () => {
     assert.ok(statuses.filter((status) => status === 200).length <= QUOTA.limit, statuses.join());
     const refusal = answers.find((answer) => answer.status === 402);
     assert.deepEqual(refusal?.body, {
-      error: { code: 402, message: 'Upload quota exceeded: at most 20 uploads in 60 minutes' },
+      error: { code: 402, message: 'Upload quota exceeded: at most 20 pictures in 60 minutes' },
     });
 
     // The count lives in Firestore: another instance of the service refuses as well.
-    const second = await startTestServer((config) => ({
-      ...config,
-      fileStore: config.fileStore && { ...config.fileStore, uploadQuota: QUOTA },
-    }));
+    const second = await startTestServer((config) => ({ ...config, pictureQuota: QUOTA }));
     try {
       const elsewhere = await fetch(
         `${second.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`,
@@ -326,6 +325,32 @@ describe('file store upload quota', () => {
     assert.equal((await upload({ name: await tripPhoto(other), authorization: as(other) })).status, 200);
     server.clock.advance(QUOTA.windowMs);
     assert.equal((await upload({ name, authorization: as(flooder) })).status, 200);
+  });
+
+  it('counts parking photographs and ticket pictures against one quota per rider', async () => {
+    const rider = await signIn(server);
+    const email = `quota.${randomBytes(5).toString('hex')}@example.fi`;
+    const registration = { language: 'en', name: 'Quota Rider', email, account: 'fi' };
+    await call(server, '/customer/create', registration, { token: rider.idToken });
+    const name = await tripPhoto(rider);
+    for (let i = 0; i < QUOTA.limit - 2; i += 1) {
+      assert.equal((await upload({ name, authorization: as(rider) })).status, 200);
+    }
+    const picture = `data:image/jpeg;base64,${jpeg(1000).toString('base64')}`;
+    const ticket = { subject: 'Quota', message: 'With a picture', attachment: picture, accountId: 'fi' };
+    const created = await call(server, '/support/create', ticket, { token: rider.idToken });
+    const ticketId = created.body.ticketId as string;
+    assert.equal(typeof ticketId, 'string');
+    // The last slot, then one past the quota.
+    const withPicture = { objectId: ticketId, message: 'Another', attachment: picture };
+    assert.deepEqual((await call(server, '/support/reply', withPicture, { token: rider.idToken })).body, {});
+    assert.deepEqual((await call(server, '/support/reply', withPicture, { token: rider.idToken })).body, {
+      error: 'picture_limit',
+    });
+    assert.equal((await upload({ name, authorization: as(rider) })).status, 402);
+    // Words alone are not held back.
+    const words = { objectId: ticketId, message: 'No picture this time' };
+    assert.deepEqual((await call(server, '/support/reply', words, { token: rider.idToken })).body, {});
   });
 
   it('reaches the storage SDK as storage/quota-exceeded, which it does not retry', async () => {
@@ -345,7 +370,7 @@ describe('file store upload quota', () => {
       const storage = getStorage(app);
       connectStorageEmulator(storage, '127.0.0.1', Number(new URL(server.url).port));
       await assert.rejects(
-        uploadBytes(ref(storage, name), jpeg(100), { contentType: 'image/jpeg' }),
+        uploadBytes(ref(storage, name), jpeg(1000), { contentType: 'image/jpeg' }),
         (error: { code?: string }) => error.code === 'storage/quota-exceeded',
       );
     } finally {

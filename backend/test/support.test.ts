@@ -5,20 +5,14 @@ import { after, before, describe, it } from 'node:test';
 import { MAX_ATTACHMENT_BYTES } from '../src/contract';
 import { addOperatorReply, OPERATOR_AUTHOR, REPLIES, TICKETS } from '../src/domain/support';
 import { DEMO_ANSWER } from '../src/routes/supportRoutes';
+import { jpegLookalike, jpegOfSize } from './helpers/pictures';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
 let rider: SignedIn;
 let otherRider: SignedIn;
 
-/** The head of a JPEG file (start-of-image and an APP0 marker) followed by bytes of a picture. */
-function jpegBytes(size: number): Buffer {
-  const bytes = randomBytes(size);
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(bytes);
-  bytes[size - 2] = 0xff;
-  bytes[size - 1] = 0xd9;
-  return bytes;
-}
+const jpegBytes = jpegOfSize;
 
 const dataAddress = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
 
@@ -134,12 +128,17 @@ describe('/support/create', () => {
     ['an unknown account', { ...valid, accountId: 'nowhere' }, 'invalid_account'],
     [
       'a PNG data address',
-      { ...valid, attachment: dataAddress(jpegBytes(100), 'image/png') },
+      { ...valid, attachment: dataAddress(jpegBytes(1000), 'image/png') },
       'invalid_payload',
     ],
     [
       'bytes that are no JPEG',
       { ...valid, attachment: dataAddress(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')) },
+      'invalid_payload',
+    ],
+    [
+      'bytes that start like a JPEG file and go on as a web page',
+      { ...valid, attachment: dataAddress(jpegLookalike()) },
       'invalid_payload',
     ],
     ['broken Base64', { ...valid, attachment: 'data:image/jpeg;base64,/9j/4AA*' }, 'invalid_payload'],
@@ -224,7 +223,7 @@ describe('/support/reply', () => {
       [otherRider, { message: 'Not yours', objectId: ticketId }, 'no_privileges'],
       [
         otherRider,
-        { message: 'Picture', attachment: dataAddress(jpegBytes(64)), objectId: ticketId },
+        { message: 'Picture', attachment: dataAddress(jpegBytes(1000)), objectId: ticketId },
         'no_privileges',
       ],
       [rider, { message: 'Nowhere', objectId: 'no-such-ticket' }, 'no_privileges'],
@@ -232,13 +231,13 @@ describe('/support/reply', () => {
       [rider, { message: '  ', objectId: ticketId }, 'all_fields_required'],
       [
         rider,
-        { message: '', attachment: dataAddress(jpegBytes(64)), objectId: ticketId },
+        { message: '', attachment: dataAddress(jpegBytes(1000)), objectId: ticketId },
         'all_fields_required',
       ],
       [rider, { message: 'x'.repeat(1001), objectId: ticketId }, 'invalid_payload'],
       [
         rider,
-        { message: 'Gif', attachment: dataAddress(jpegBytes(64), 'image/gif'), objectId: ticketId },
+        { message: 'Gif', attachment: dataAddress(jpegBytes(1000), 'image/gif'), objectId: ticketId },
         'invalid_payload',
       ],
       [rider, { message: 'No ticket' }, 'invalid_payload'],

@@ -26,6 +26,7 @@ export const en = defineTable({
   email_taken: 'Specified email is already registered',
   account_blocked: 'Your account is blocked',
   scooter_timeout: 'Unable to communicate with the scooter',
+  picture_limit: 'You have sent too many pictures, please try again later',
   push_token_failed: 'Unable to get push notification token',
   notifications_disabled: 'Push notifications are currently disabled, please enable them',
   successful_register: 'Your account has been created successfully',

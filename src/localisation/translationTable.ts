@@ -20,6 +20,7 @@ export type TextKey =
   | 'email_taken'
   | 'account_blocked'
   | 'scooter_timeout'
+  | 'picture_limit'
   | 'push_token_failed'
   | 'notifications_disabled'
   | 'successful_register'

@@ -5,6 +5,7 @@ import '@/test/nodeFetchGlobal';
 
 import { doc, getDoc } from 'firebase/firestore';
 
+import { smallJpegBytes } from '@/test/pictures';
 import {
   devicesClosedAfterAll,
   operatorWrite,
@@ -138,9 +139,7 @@ describe('a wallet trip', () => {
     await waitFor(() => rider.store.getState().user.trip === undefined, 'the trip gone from the customer');
 
     // A JPEG goes to the rider's folder of the file store, and its address into the trip.
-    rider.photo.blob = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0xff, 0xd9])], {
-      type: 'image/jpeg',
-    });
+    rider.photo.blob = new Blob([smallJpegBytes()], { type: 'image/jpeg' });
     let done = 0;
     await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///parked.jpg', () => (done += 1)));
     expect(rider.alerts).toEqual([]);
@@ -171,7 +170,7 @@ describe('a wallet trip', () => {
 
     const other = device();
     await registeredRider(other);
-    other.photo.blob = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    other.photo.blob = new Blob([smallJpegBytes()], { type: 'image/jpeg' });
     let done = 0;
     await other.store.dispatch(other.ride.parkingUpload(tripId, 'file:///theirs.jpg', () => (done += 1)));
     expect(done).toBe(0);

@@ -94,6 +94,10 @@ export interface RideActionDependencies {
 const errorText = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : String(error);
 
+/** The file store answers the rider's exhausted picture quota as the storage service's own quota. */
+const isQuotaRefusal = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === 'storage/quota-exceeded';
+
 /** The riding actions, bound to the services they talk to. */
 export function createRideActions(deps: RideActionDependencies) {
   /** Vehicle lookup by number: brings the map to the vehicle's city, then selects it. */
@@ -273,7 +277,10 @@ export function createRideActions(deps: RideActionDependencies) {
         const proof = await getDownloadURL(stored);
         await updateDoc(doc(deps.db, TRIPS, tripId), { proof });
       } catch (error) {
-        deps.showAlert(OOPS_TITLE, errorText(error));
+        const text = isQuotaRefusal(error)
+          ? translate(getState().language.data, 'picture_limit')
+          : errorText(error);
+        deps.showAlert(OOPS_TITLE, text);
         return;
       }
       onDone();

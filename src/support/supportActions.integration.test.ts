@@ -6,6 +6,7 @@ import '@/test/nodeFetchGlobal';
 import { Timestamp } from 'firebase/firestore';
 
 import { ticketsUpdatedItem } from '@/core/store';
+import { SMALL_JPEG_BASE64 } from '@/test/pictures';
 import {
   devicesClosedAfterAll,
   operatorWrite,
@@ -191,7 +192,7 @@ describe('fetchReplies', () => {
 });
 
 describe('createTicket and replyTicket', () => {
-  const picture = { width: 4000, height: 3000, base64: '/9j/4AAQSkZJRgABAQAAAQABAAD/2Q==' };
+  const picture = { width: 4000, height: 3000, base64: SMALL_JPEG_BASE64 };
 
   test('a ticket with a picture opens its thread; a reply updates the list entry and arrives in the thread', async () => {
     const { rider, uid } = await riderWith(0);

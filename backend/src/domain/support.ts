@@ -5,7 +5,9 @@ import type { Services } from '../services';
 import { readAccount } from './accountStore';
 import { isDocumentId } from './documentId';
 import { USERS } from './customer';
-import { checkAttachment } from './supportAttachment';
+import { takePictureSlot } from '../limits/pictureQuota';
+import { isJpegPicture } from '../storage/jpegPicture';
+import { checkAttachment, type AttachmentCheck } from './supportAttachment';
 
 export const TICKETS = 'tickets';
 export const REPLIES = 'replies';
@@ -13,8 +15,10 @@ export const REPLIES = 'replies';
 /** `lastReplyBy` of a message the operator wrote; riders are named by their uid. */
 export const OPERATOR_AUTHOR = 'operator';
 
-type CreateRefusal = Failure<'all_fields_required' | 'invalid_account' | 'invalid_payload' | 'no_privileges'>;
-type ReplyRefusal = Failure<'all_fields_required' | 'invalid_payload' | 'no_privileges'>;
+type PictureRefusal = Failure<'invalid_payload' | 'picture_limit'>;
+type CreateRefusal =
+  Failure<'all_fields_required' | 'invalid_account' | 'invalid_payload' | 'no_privileges'> | PictureRefusal;
+type ReplyRefusal = Failure<'all_fields_required' | 'invalid_payload' | 'no_privileges'> | PictureRefusal;
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -38,15 +42,20 @@ function lastReplyFields(message: string, author: string) {
   return { lastReply: message, lastReplyAt: FieldValue.serverTimestamp(), lastReplyBy: author };
 }
 
-/** Checks the picture and, when there is one, stores it; answers its address, null when refused. */
+/**
+ * Stores the rider's picture, when there is one, and answers its address: it takes a slot of the
+ * rider's picture quota and must decode as a JPEG image.
+ */
 async function storedAttachment(
   services: Services,
-  value: string | false | undefined,
+  uid: string,
+  checked: AttachmentCheck,
   name: () => string,
-): Promise<{ address?: string } | null> {
-  const checked = checkAttachment(value);
-  if (checked.kind === 'refused') return null;
+): Promise<{ address?: string } | PictureRefusal> {
+  if (checked.kind === 'refused') return { error: 'invalid_payload' };
   if (checked.kind === 'none') return {};
+  if (!(await takePictureSlot(services, uid))) return { error: 'picture_limit' };
+  if (!isJpegPicture(checked.bytes)) return { error: 'invalid_payload' };
   return { address: await services.attachments.put(name(), checked.bytes, 'image/jpeg') };
 }
 
@@ -61,7 +70,8 @@ export async function createTicket(
 ): Promise<{ ticketId: string } | CreateRefusal> {
   const { db } = services;
   if (isBlank(body.subject) || isBlank(body.message)) return { error: 'all_fields_required' };
-  if (checkAttachment(body.attachment).kind === 'refused') return { error: 'invalid_payload' };
+  const attachment = checkAttachment(body.attachment);
+  if (attachment.kind === 'refused') return { error: 'invalid_payload' };
   const account = await readAccount(db, body.accountId);
   if (!account) return { error: 'invalid_account' };
   const customer = await db.collection(USERS).doc(uid).get();
@@ -71,10 +81,11 @@ export async function createTicket(
   const replyRef = ticketRef.collection(REPLIES).doc();
   const picture = await storedAttachment(
     services,
-    body.attachment,
+    uid,
+    attachment,
     () => `support/${uid}/${ticketRef.id}/${replyRef.id}.jpg`,
   );
-  if (!picture) return { error: 'invalid_payload' };
+  if ('error' in picture) return picture;
 
   const batch = db.batch();
   batch.create(ticketRef, {
@@ -108,7 +119,8 @@ export async function replyToTicket(
 ): Promise<Record<string, never> | ReplyRefusal> {
   const { db } = services;
   if (isBlank(body.message)) return { error: 'all_fields_required' };
-  if (checkAttachment(body.attachment).kind === 'refused') return { error: 'invalid_payload' };
+  const attachment = checkAttachment(body.attachment);
+  if (attachment.kind === 'refused') return { error: 'invalid_payload' };
   const ticket = ticketRef(db, body.objectId);
   if (!ticket) return { error: 'no_privileges' };
   const isOwn = async () => (await ticket.get()).data()?.owner === uid;
@@ -117,10 +129,11 @@ export async function replyToTicket(
   const replyRef = ticket.collection(REPLIES).doc();
   const picture = await storedAttachment(
     services,
-    body.attachment,
+    uid,
+    attachment,
     () => `support/${uid}/${ticket.id}/${replyRef.id}.jpg`,
   );
-  if (!picture) return { error: 'invalid_payload' };
+  if ('error' in picture) return picture;
   return db.runTransaction(async (tx): Promise<Record<string, never> | ReplyRefusal> => {
     const snap = await tx.get(ticket);
     if (snap.data()?.owner !== uid) return { error: 'no_privileges' };

@@ -3,19 +3,18 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { firebaseSchemeToken, verifyIdentity } from '../http/identity';
-import { countAttempt, type BurstRule } from '../limits/burstCounter';
+import { pictureQuotaText, takePictureSlot } from '../limits/pictureQuota';
 import type { Services } from '../services';
 import { LocalFileStore, type ObjectResource } from './localFileStore';
 import { boundaryOf, parseMultipartRelated } from './multipartRelated';
 import { readAllowed, tripBelongsTo, tripOf, writeAllowed } from './storageRules';
+import { isJpegPicture } from './jpegPicture';
 import { checkUploadMetadata, downloadHeaders } from './uploadMetadata';
 
 interface FileStoreSettings {
   dir: string;
   bucket: string;
   maxBytes: number;
-  /** Uploads one rider may make per window; attempts past it are refused with 402. */
-  uploadQuota: BurstRule;
 }
 
 const MAX_NAME_LENGTH = 1024;
@@ -96,16 +95,13 @@ export async function fileStoreRoutes(app: FastifyInstance, services: Services, 
         !writeAllowed({ uid, name, contentType: object.contentType, size: bytes.length }, settings.maxBytes)
       )
         return denied();
-      const quota = settings.uploadQuota;
-      if ((await countAttempt(services.db, `upload:${uid}`, quota, services.clock.now())) !== 'ok') {
-        const minutes = Math.round(quota.windowMs / 60_000);
-        return storageError(
-          reply,
-          402,
-          `Upload quota exceeded: at most ${quota.limit} uploads in ${minutes} minutes`,
-        );
+      // Past the rider's picture quota, answered as the storage service answers an exhausted quota.
+      if (!(await takePictureSlot(services, uid))) {
+        const quota = pictureQuotaText(services.config.pictureQuota);
+        return storageError(reply, 402, `Upload quota exceeded: ${quota}`);
       }
       if (!(await tripBelongsTo(services.db, tripId, uid))) return denied();
+      if (!isJpegPicture(bytes)) return storageError(reply, 400, 'The picture is no JPEG image');
       const resource = await store.put(settings.bucket, name, bytes, object, new Date(services.clock.now()));
       return reply.code(200).send(resource);
     },
