@@ -10,14 +10,11 @@ import {
   type FieldValue,
   type RecordField,
 } from './fields';
+import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from './inputRules';
 import { Paths, type ApiPath, type PathName } from './paths';
 import type { AccountRowRecord, CityRecord, SettingsRecord } from './records';
 import { RideEndpoints, type RideReplies } from './rideEndpoints';
 import { SubscriptionEndpoints, type SubscriptionReplies } from './subscriptionEndpoints';
-
-/** The longest ticket subject and message the support form lets a rider type. */
-export const MAX_SUBJECT_LENGTH = 100;
-export const MAX_MESSAGE_LENGTH = 1000;
 
 /** The most bytes an attached picture may have once decoded; a 700-pixel JPEG is far below it. */
 export const MAX_ATTACHMENT_BYTES = 1024 * 1024;

@@ -2,6 +2,7 @@ export * from './cardEndpoints';
 export * from './endpoints';
 export * from './errors';
 export * from './fields';
+export * from './inputRules';
 export * from './paths';
 export * from './records';
 export * from './rideEndpoints';

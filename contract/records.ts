@@ -1,20 +1,22 @@
 /** Records the backend's replies carry. Amounts are in the account currency's major units (2.5 EUR). */
 
-export interface Coordinate {
+// Type aliases rather than interfaces, so a record fits the app's open store records (`[key: string]: unknown`).
+
+export type Coordinate = {
   latitude: number;
   longitude: number;
-}
+};
 
-export interface CityRecord {
+export type CityRecord = {
   id: string;
   name: string;
   account: string;
   location: Coordinate;
   /** Kilometres from `location` within which the city's vehicles stand. */
   radius: number;
-}
+};
 
-export interface PlanRecord {
+export type PlanRecord = {
   objectId: string;
   name: string;
   unlocksTotal: number;
@@ -23,10 +25,10 @@ export interface PlanRecord {
   price: number;
   pricePerMin: number;
   rebillsEvery: number;
-}
+};
 
 /** An operator account's settings, as "/settings" answers them. */
-export interface SettingsRecord {
+export type SettingsRecord = {
   id: string;
   name: string;
   countryCode: string;
@@ -45,12 +47,12 @@ export interface SettingsRecord {
   termsURL: string;
   company: string;
   insurer?: string;
-}
+};
 
 /** A row of the "/accounts" list: the account and the city a rider starts in. */
-export interface AccountRowRecord {
+export type AccountRowRecord = {
   id: string;
   countryCode: string;
   defaultRegion: Coordinate;
   city?: CityRecord;
-}
+};

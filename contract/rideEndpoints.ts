@@ -2,9 +2,6 @@ import { optional, record, text, trueValue } from './fields';
 import { Paths } from './paths';
 import type { AccountRowRecord, CityRecord } from './records';
 
-/** A vehicle's number: six letters or digits, the end of its QR code and what a rider types by hand. */
-export const VEHICLE_NUMBER = /^[A-Za-z0-9]{6}$/;
-
 /** How a trip is paid: with the rider's pass, by a reserved card payment, or from the prepaid wallet. */
 export const TRIP_PAYMENT_TYPES = ['subscription', 'onthego', 'funds'] as const;
 

@@ -13,10 +13,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import type { BodyOf, ReplyOf } from '@contract/endpoints';
+import type { BodyOf } from '@contract/endpoints';
 
 import type { RequestFn } from '@/core/api/createRequest';
-import { Paths } from '@/core/api/paths';
 import { requestOnce } from '@/core/api/requestOnce';
 import { EMAILS, MAP_SCREEN, USERS, VALIDATOR, WARNINGS } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
@@ -33,7 +32,6 @@ import {
   userUpdateInfo,
   warningsLoaded,
   type AccountRow,
-  type AccountState,
   type AppDispatch,
   type AppThunk,
   type Region,
@@ -143,7 +141,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
     async (dispatch) => {
       dispatch(accountUpdated({ loading: open, switcher: open }));
       if (!open) return;
-      const reply = await deps.request<{ list?: AccountRow[] }>(Paths.accounts, {});
+      const reply = await deps.request('accounts');
       dispatch(accountUpdated({ loading: false }));
       dispatch(userLoading(false));
       if (reply.error !== undefined) return;
@@ -333,7 +331,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
       );
       if (!account.id) {
         dispatch(userLoading(true));
-        const reply = await deps.request<{ settings?: Partial<AccountState> }>(Paths.settings, {
+        const reply = await deps.request('settings', {
           accountId: choice.id,
         });
         if (reply.error !== undefined || !reply.settings || typeof reply.settings.id !== 'string') {
@@ -389,11 +387,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return false;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request<Partial<ReplyOf<'customerOtp'>>>(
-        Paths.customerOtp,
-        { number, token },
-        false,
-      );
+      const reply = await deps.request('customerOtp', { number, token });
       dispatch(userLoading(false));
       if (reply.error !== undefined || typeof reply.verificationId !== 'string') {
         danger(getState(), reply.error ?? 'api_failed');
@@ -413,11 +407,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return false;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request<Partial<ReplyOf<'customerAuth'>>>(
-        Paths.customerAuth,
-        { code, verificationId },
-        false,
-      );
+      const reply = await deps.request('customerAuth', { code, verificationId });
       if (reply.error !== undefined || typeof reply.token !== 'string') {
         dispatch(userLoading(false));
         danger(getState(), reply.error ?? 'api_failed');
@@ -444,7 +434,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return true;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request(Paths.customerCreate, { ...fields, account: account.id });
+      const reply = await deps.request('customerCreate', { ...fields, account: account.id ?? '' });
       if (reply.error !== undefined) {
         dispatch(userLoading(false));
         danger(getState(), reply.error);
@@ -464,7 +454,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
     (body: TransferBody): AppThunk<Promise<void>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await requestOnce(deps.request, Paths.customerTransfer, body);
+      const reply = await requestOnce(deps.request, 'customerTransfer', body);
       dispatch(userLoading(false));
       if (reply.error !== undefined) danger(getState(), reply.error);
       else deps.showMessage(text(getState(), 'transfer_successful'), 'success');
@@ -475,7 +465,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
     (navigate: Navigate): AppThunk<Promise<void>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await deps.request(Paths.customerRemove, {});
+      const reply = await deps.request('customerRemove');
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         danger(getState(), reply.error);

@@ -1,5 +1,7 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
+import { INPUT_RULES, LANGUAGES, SMS_CODE_LENGTH, type InputRule } from '@contract/inputRules';
+
 import { settings, type DeploymentSettings } from './settings';
 
 export { ActionTypes } from './store/actionTypes';
@@ -52,14 +54,10 @@ export const DEV: boolean =
   (typeof __DEV__ !== 'undefined' && __DEV__);
 
 export const MAP_SCREEN = '/map';
-export const DEFAULT_LANGUAGE = 'en';
+export const DEFAULT_LANGUAGE = LANGUAGES[0];
 export const RESEND_OTP_TIMEOUT = 60;
 
-export interface InputRule {
-  readonly length: readonly [number, number];
-  readonly exp: RegExp;
-}
-
+/** The backend's input rules, plus the app's own limit on a transfer amount's digits. */
 export const VALIDATOR: {
   readonly name: InputRule;
   readonly email: InputRule;
@@ -67,11 +65,9 @@ export const VALIDATOR: {
   readonly number: InputRule;
   readonly sms: { readonly length: number };
 } = {
-  name: { length: [4, 30], exp: /^.{4,30}$/ },
-  email: { length: [5, 40], exp: /^(?=.{5,40}$)[\w.-]+@[\w.-]+\.\w{2,4}$/ },
-  phone: { length: [6, 14], exp: /^\+[1-9]\d{6,14}$/ },
+  ...INPUT_RULES,
   number: { length: [0, 4], exp: /^[0-9]*$/ },
-  sms: { length: 4 },
+  sms: { length: SMS_CODE_LENGTH },
 };
 
 export const MIN_ZOOM = 3;

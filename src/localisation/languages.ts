@@ -1,3 +1,5 @@
+import { LANGUAGES } from '@contract/inputRules';
+
 import { DEFAULT_LANGUAGE } from '@/core/config';
 
 import { en } from './en';
@@ -8,7 +10,7 @@ import type { LanguageCode, TranslationTable } from './translationTable';
 /** The languages on offer, in the order they are listed. */
 export const languages: Readonly<Record<LanguageCode, TranslationTable>> = Object.freeze({ en, fi, sv });
 
-export const LANGUAGE_CODES: readonly LanguageCode[] = Object.freeze(['en', 'fi', 'sv']);
+export const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGES;
 
 export interface LanguageSlice {
   list: LanguageCode[];

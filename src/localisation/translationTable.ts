@@ -1,4 +1,6 @@
-export type LanguageCode = 'en' | 'fi' | 'sv';
+import type { Language } from '@contract/inputRules';
+
+export type LanguageCode = Language;
 
 /** Keys of the plain texts, in table order. */
 export type TextKey =

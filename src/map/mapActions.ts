@@ -11,7 +11,6 @@ import {
 } from 'firebase/firestore';
 
 import type { RequestFn } from '@/core/api/createRequest';
-import { Paths } from '@/core/api/paths';
 import { MAP_SCREEN, PARKING, SCOOTERS, VEHICLES, ZONES } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -245,12 +244,12 @@ export function createMapActions(deps: MapActionDependencies) {
       return;
     }
     dispatch(userLoading(true));
-    const reply = await deps.request<{ cities?: unknown }>(Paths.nearby, {
-      account: getState().account.id,
+    const reply = await deps.request('nearby', {
+      account: getState().account.id ?? '',
       location: { latitude: position.coords.latitude, longitude: position.coords.longitude },
     });
     dispatch(userLoading(false));
-    const near = !reply.error && Array.isArray(reply.cities) ? (reply.cities as City[]) : [];
+    const near: City[] = reply.error === undefined && Array.isArray(reply.cities) ? reply.cities : [];
     dispatch(toggleCitySwitcher(near.length > 0 ? near : own));
   };
 

@@ -82,7 +82,13 @@ export function PaymentScreen() {
         return;
       }
       const identifier = setupIntent.paymentMethod?.id ?? setupIntent.paymentMethodId;
-      await dispatch(stripe('link', { city: account.city.id, account: account.id, identifier }));
+      await dispatch(
+        stripe('link', {
+          city: account.city.id ?? '',
+          account: account.id ?? '',
+          identifier: identifier ?? '',
+        }),
+      );
     } catch (error) {
       showMessage(errorText(error), 'danger');
     }

@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiReply } from '@/core/api/createRequest';
 import { BannerHost } from '@/core/message';
 import { ROUTER_FUTURE } from '@/core/routerFuture';
 import {
@@ -23,7 +22,7 @@ import { PaymentRoutes } from './PaymentRoutes';
 
 // The backend as the real actions see it: replies per path, and what each call carried.
 const mockBackend = {
-  replies: {} as Record<string, ApiReply[]>,
+  replies: {} as Record<string, object[]>,
   sent: [] as { path: string; body: Record<string, unknown> }[],
   card: null as Record<string, unknown> | null,
 };
@@ -31,8 +30,10 @@ const mockBackend = {
 jest.mock('./actions', () => {
   const { createPaymentActions } = jest.requireActual<typeof import('./paymentActions')>('./paymentActions');
   const { showMessage } = jest.requireActual<typeof import('@/core/message')>('@/core/message');
+  const { Endpoints } = jest.requireActual<typeof import('@contract/endpoints')>('@contract/endpoints');
   return createPaymentActions({
-    request: (async (path: string, body: Record<string, unknown> = {}) => {
+    request: (async (name: keyof typeof Endpoints, body: Record<string, unknown> = {}) => {
+      const { path } = Endpoints[name];
       mockBackend.sent.push({ path, body });
       const queue = mockBackend.replies[path] ?? [];
       return queue.length > 1 ? queue.shift() : (queue[0] ?? {});

@@ -13,7 +13,7 @@ import { Back } from '@/ui/icons/Back';
 import { Checked } from '@/ui/icons/Checked';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
-import { subscription as subscriptionAction, type SubscriptionAction } from './actions';
+import { subscription as subscriptionAction, type SubscriptionBody } from './actions';
 import planHeader from '@/assets/planHeader.png';
 import { FadeImage } from './FadeImage';
 import { HEADER_ICON_SIZE } from './PaymentHeader';
@@ -44,6 +44,10 @@ const MAIN_COLOURS: Record<MainAction, string> = {
   stop: paymentColors.ending,
   resume: paymentColors.active,
 };
+
+/** A pass bought or renewed with the card, which the card's bank may ask the rider to confirm. */
+type Purchase =
+  { action: 'start'; body: SubscriptionBody<'start'> } | { action: 'renew'; body: SubscriptionBody<'renew'> };
 
 /** One plan: its benefits, and buying, renewing, stopping, resuming or changing to it. */
 export function PlanDetailScreen() {
@@ -83,23 +87,22 @@ export function PlanDetailScreen() {
   const subscribed = isSubscribedTo(plan, subscription);
   const main = mainAction(plan, subscription);
   const change = changeChoice(plan, subscription, account.id);
-  const city = account.city.id;
+  const city = account.city.id ?? '';
 
   /** A purchase or renewal: the request, the card confirmation the backend may ask for, the confirmed request. */
-  const charge = async (
-    action: Extract<SubscriptionAction, 'start' | 'renew'>,
-    body: Record<string, unknown>,
-  ) => {
+  const charge = async (purchase: Purchase) => {
     if (loading) return;
+    const ask = (identifier?: string) =>
+      purchase.action === 'start'
+        ? dispatch(subscriptionAction('start', { ...purchase.body, identifier }, navigate, from))
+        : dispatch(subscriptionAction('renew', { ...purchase.body, identifier }, navigate, from));
     try {
-      const reply = await dispatch(subscriptionAction(action, body, navigate, from));
+      const reply = await ask();
       if (reply.error !== 'requires_confirmation') return;
       setConfirming(true);
-      const outcome = await pay
-        .confirmCardPayment(String(reply.secret ?? ''), String(reply.method ?? ''))
-        .finally(() => {
-          if (open.current) setConfirming(false);
-        });
+      const outcome = await pay.confirmCardPayment(reply.secret, reply.method).finally(() => {
+        if (open.current) setConfirming(false);
+      });
       if (outcome.error) {
         dispatch(userLoading(false));
         showMessage(outcome.error.message, 'danger');
@@ -110,9 +113,7 @@ export function PlanDetailScreen() {
         showMessage(text('failed_threeds'), 'danger');
         return;
       }
-      await dispatch(
-        subscriptionAction(action, { ...body, identifier: outcome.paymentIntent.id }, navigate, from),
-      );
+      await ask(outcome.paymentIntent.id);
     } catch (error) {
       dispatch(userLoading(false));
       showMessage(errorText(error), 'danger');
@@ -121,14 +122,19 @@ export function PlanDetailScreen() {
 
   const pressMain = () => {
     if (loading || !main) return;
-    if (main === 'start') void charge('start', { optionId: plan.objectId, accountId: account.id, city });
+    if (main === 'start')
+      void charge({ action: 'start', body: { optionId: plan.objectId, accountId: account.id ?? '', city } });
     else void dispatch(subscriptionAction(main));
   };
 
   const pressChange = () => {
     if (loading || !change || !subscription) return;
     void dispatch(
-      subscriptionAction('change', { from: subscription.objectId, optionId: change.optionId }, navigate),
+      subscriptionAction(
+        'change',
+        { from: subscription.objectId ?? '', optionId: change.optionId },
+        navigate,
+      ),
     );
   };
 
@@ -201,7 +207,7 @@ export function PlanDetailScreen() {
               label={text('renew_now')}
               colour={colors.black}
               disabled={busy}
-              onPress={() => void charge('renew', { city })}
+              onPress={() => void charge({ action: 'renew', body: { city } })}
             />
           </>
         )}

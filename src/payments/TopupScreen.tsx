@@ -59,13 +59,13 @@ export function TopupScreen() {
     if (loading || paying.current) return;
     paying.current = true;
     try {
-      const base = { account: account.id, city: account.city.id };
-      const created = await dispatch(stripe('createPayment', { amount: selected, ...base }));
+      const base = { account: account.id ?? '', city: account.city.id ?? '' };
+      const created = await dispatch(stripe('createPayment', { amount: selected ?? 0, ...base }));
       if (!created || created.error !== undefined) {
         if (created) showMessage(text(created.error), 'danger');
         return;
       }
-      const outcome = await pay.payWithPlatformSheet(String(created.secret ?? ''), {
+      const outcome = await pay.payWithPlatformSheet(created.secret, {
         merchantName: account.name ?? '',
         currencyCode: account.currency,
         merchantCountryCode: account.countryCode ?? '',

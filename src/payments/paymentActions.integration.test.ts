@@ -39,8 +39,16 @@ async function confirmWithCard(rider: Device, kind: 'setup_intents' | 'payment_i
 
 const where = (rider: Device) => {
   const { account } = rider.store.getState();
-  return { account: account.id, city: account.city.id ?? 'helsinki' };
+  return { account: account.id ?? '', city: account.city.id ?? 'helsinki' };
 };
+
+/** The success reply, or the test fails with the reply it got. */
+function succeeded<Reply extends { error?: string }>(
+  reply: Reply | undefined,
+): Extract<Reply, { error?: undefined }> {
+  if (!reply || reply.error !== undefined) throw new Error(`a failure: ${JSON.stringify(reply)}`);
+  return reply as Extract<Reply, { error?: undefined }>;
+}
 
 const messages = (rider: Device) => rider.banners.map((banner) => banner.message);
 
@@ -65,13 +73,12 @@ test('the card the backend wrote is read once, through the rules; another rider 
 test('a card is linked with the setup intent, shown by its label, and removed', async () => {
   const rider = device();
   await registeredRider(rider);
-  const setup = await rider.store.dispatch(rider.payments.stripe('setup'));
-  expect(setup?.error).toBeUndefined();
-  const confirmed = await confirmWithCard(rider, 'setup_intents', String(setup?.secret));
+  const setup = succeeded(await rider.store.dispatch(rider.payments.stripe('setup')));
+  const confirmed = await confirmWithCard(rider, 'setup_intents', setup.secret);
   expect(confirmed.status).toBe('succeeded');
 
   await rider.store.dispatch(
-    rider.payments.stripe('link', { ...where(rider), identifier: confirmed.payment_method }),
+    rider.payments.stripe('link', { ...where(rider), identifier: String(confirmed.payment_method) }),
   );
   expect(messages(rider)).toContain('Card successfully linked');
   await waitFor(() => rider.store.getState().user.cardLinked === true, 'cardLinked in the customer document');
@@ -86,16 +93,15 @@ test('a card is linked with the setup intent, shown by its label, and removed', 
 test('a top-up is credited once, however often its payment is validated', async () => {
   const rider = device();
   await registeredRider(rider);
-  const created = await rider.store.dispatch(
-    rider.payments.stripe('createPayment', { amount: 10, ...where(rider) }),
+  const created = succeeded(
+    await rider.store.dispatch(rider.payments.stripe('createPayment', { amount: 10, ...where(rider) })),
   );
-  expect(created?.error).toBeUndefined();
-  const paid = await confirmWithCard(rider, 'payment_intents', String(created?.secret));
-  expect(paid).toMatchObject({ id: created?.id, status: 'succeeded' });
+  const paid = await confirmWithCard(rider, 'payment_intents', created.secret);
+  expect(paid).toMatchObject({ id: created.id, status: 'succeeded' });
 
   for (let round = 0; round < 2; round += 1) {
     const validated = await rider.store.dispatch(
-      rider.payments.stripe('validatePayment', { ...where(rider), identifier: created?.id }),
+      rider.payments.stripe('validatePayment', { ...where(rider), identifier: created.id }),
     );
     expect(validated?.error).toBeUndefined();
   }
@@ -116,7 +122,7 @@ test('a pass without a linked card sends the rider to link one first', async () 
   const reply = await rider.store.dispatch(
     rider.payments.subscription(
       'start',
-      { optionId: 'fi-day', accountId: account.id, city: account.city.id ?? 'helsinki' },
+      { optionId: 'fi-day', accountId: account.id ?? '', city: account.city.id ?? 'helsinki' },
       rider.navigate,
       'ABC123',
     ),

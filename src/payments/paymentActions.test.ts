@@ -1,5 +1,7 @@
-import type { ApiReply, RequestFn } from '@/core/api/createRequest';
-import { createAppStore, userLoading, userLoggedIn, userUpdateInfo } from '@/core/store';
+import { Endpoints, type EndpointName } from '@contract/endpoints';
+
+import type { RequestFn } from '@/core/api/createRequest';
+import { createAppStore, userLoading, userLoggedIn, userUpdateInfo, type AppThunk } from '@/core/store';
 
 import { createPaymentActions, RENEWAL_PLAN } from './paymentActions';
 
@@ -10,7 +12,7 @@ interface Sent {
 
 /** A backend that answers each path from a queue of replies and keeps what it was sent. */
 function setUp(
-  replies: Record<string, ApiReply[]> = {},
+  replies: Record<string, object[]> = {},
   card: () => Promise<Record<string, unknown> | null> = async () => null,
 ) {
   const sent: Sent[] = [];
@@ -18,12 +20,13 @@ function setUp(
   const busyDuringRequest: boolean[] = [];
   const store = createAppStore();
   store.dispatch(userLoggedIn({ objectId: 'rider' }));
-  const request = (async (path: string, body: Record<string, unknown> = {}) => {
+  const request = (async (name: EndpointName, body: Record<string, unknown> = {}) => {
+    const { path } = Endpoints[name];
     sent.push({ path, body });
     busyDuringRequest.push(store.getState().user.loading);
     const queue = replies[path] ?? [];
     return queue.length > 1 ? queue.shift() : (queue[0] ?? {});
-  }) as RequestFn;
+  }) as unknown as RequestFn;
   const reads: string[] = [];
   const actions = createPaymentActions({
     request,
@@ -169,7 +172,7 @@ describe('subscription', () => {
     });
     const visited: string[] = [];
     const reply = await store.dispatch(
-      actions.subscription('start', startBody, (path) => visited.push(path)),
+      actions.subscription('start', startBody, (path: string) => visited.push(path)),
     );
     expect(reply).toMatchObject({ error: 'requires_confirmation', secret: 's', method: 'pm_1' });
     expect(store.getState().user.loading).toBe(true);
@@ -207,7 +210,7 @@ describe('subscription', () => {
   ] as const)('no card linked: %s goes to the payment screen', async (_name, action, body, from, path) => {
     const { store, actions, banners } = setUp({ [`/subscription/${action}`]: [{ error: 'no_card_linked' }] });
     const visited: string[] = [];
-    await store.dispatch(actions.subscription(action, body, (to) => visited.push(to), from));
+    await store.dispatch(actions.subscription(action, body, (to: string) => visited.push(to), from));
     expect(visited).toEqual([path]);
     expect(banners).toEqual([{ message: 'Please link your card first', type: 'danger' }]);
     expect(store.getState().user.loading).toBe(false);
@@ -244,7 +247,11 @@ describe('subscription', () => {
   ] as const)('success: %s', async (_name, action, body, success, from, paths) => {
     const { store, actions, banners } = setUp({ [`/subscription/${action}`]: [{ success }] });
     const visited: string[] = [];
-    await store.dispatch(actions.subscription(action, body, (to) => visited.push(to), from));
+    // One table row per action, so the body's type is the union of every action's; the row matches its action.
+    const anyAction = actions.subscription as unknown as (
+      ...args: [string, object, (to: string) => void, string | undefined]
+    ) => AppThunk<Promise<object>>;
+    await store.dispatch(anyAction(action, body, (to) => visited.push(to), from));
     expect(visited).toEqual(paths);
     expect(banners).toHaveLength(1);
     expect(banners[0].type).toBe('success');
@@ -254,7 +261,9 @@ describe('subscription', () => {
   test('other failures clear the busy flag and show their text', async () => {
     const { store, actions, banners } = setUp({ '/subscription/renew': [{ error: 'cannot_renew_unused' }] });
     const visited: string[] = [];
-    await store.dispatch(actions.subscription('renew', { city: 'helsinki' }, (to) => visited.push(to)));
+    await store.dispatch(
+      actions.subscription('renew', { city: 'helsinki' }, (to: string) => visited.push(to)),
+    );
     expect(banners).toEqual([
       {
         message: 'Cannot renew subscription until more than half of the included minutes are used.',

@@ -1,5 +1,7 @@
-import type { ApiReply, RequestFn } from '@/core/api/createRequest';
-import { requestOnce } from '@/core/api/requestOnce';
+import type { BodyOf, EndpointName } from '@contract/endpoints';
+
+import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
+import { requestOnce, type OnceBody, type OnceEndpoint } from '@/core/api/requestOnce';
 import type { BannerType } from '@/core/message/bannerStore';
 import { userLoading, userUpdateInfo, type AppThunk, type RootState } from '@/core/store';
 import { translate } from '@/localisation';
@@ -15,29 +17,61 @@ export interface PaymentActionDependencies {
   showMessage: (message: string, type?: BannerType) => void;
 }
 
-/** The card-service operations of the backend, each under "/stripe/" + its name. */
-export type StripeOperation = 'setup' | 'link' | 'remove' | 'createPayment' | 'validatePayment';
+/** The card-service operations of the backend. */
+const STRIPE_ENDPOINTS = {
+  setup: 'stripeSetup',
+  link: 'stripeLink',
+  remove: 'stripeRemove',
+  createPayment: 'stripeCreatePayment',
+  validatePayment: 'stripeValidatePayment',
+} as const satisfies Record<string, EndpointName>;
 
-/** The subscription operations of the backend, each under "/subscription/" + its name. */
-export type SubscriptionAction = 'start' | 'renew' | 'stop' | 'resume' | 'change';
+/** The subscription operations of the backend. */
+const SUBSCRIPTION_ENDPOINTS = {
+  start: 'subscriptionStart',
+  renew: 'subscriptionRenew',
+  stop: 'subscriptionStop',
+  resume: 'subscriptionResume',
+  change: 'subscriptionChange',
+} as const satisfies Record<string, EndpointName>;
 
-/** A reply field of the card and subscription operations. */
-export interface PaymentReply {
-  secret?: string;
-  id?: string;
-  method?: string;
-  success?: unknown;
-  [field: string]: unknown;
-}
-
-type Body = Record<string, unknown>;
+export type StripeOperation = keyof typeof STRIPE_ENDPOINTS;
+export type SubscriptionAction = keyof typeof SUBSCRIPTION_ENDPOINTS;
+type StripeEndpoint<Op extends StripeOperation> = (typeof STRIPE_ENDPOINTS)[Op];
+type SubscriptionEndpoint<Action extends SubscriptionAction> = (typeof SUBSCRIPTION_ENDPOINTS)[Action];
 
 /**
- * Operations sent with one request id for all retries of one tap: a top-up charges the rider, and a
- * retried setup gets the same setup intent back instead of a second one.
+ * Operations sent with one request id for all retries of one tap: a top-up and a purchase charge the
+ * rider, and a retried setup gets the same setup intent back instead of a second one.
  */
-const ONE_ID_PER_TAP_STRIPE: ReadonlySet<string> = new Set<StripeOperation>(['setup', 'createPayment']);
-const ONE_ID_PER_TAP_SUBSCRIPTION: ReadonlySet<string> = new Set<SubscriptionAction>(['start', 'renew']);
+const ONE_ID_PER_TAP: ReadonlySet<EndpointName> = new Set<OnceEndpoint>([
+  'stripeSetup',
+  'stripeCreatePayment',
+  'subscriptionStart',
+  'subscriptionRenew',
+]);
+
+type LooseRequest = <Name extends EndpointName>(name: Name, body: object) => Promise<ReplyTo<Name>>;
+type LooseRequestOnce = <Name extends EndpointName>(
+  request: RequestFn,
+  name: Name,
+  body: object,
+) => Promise<ReplyTo<Name>>;
+
+/** The body an action is given: without the `requestId` where the action makes one per tap. */
+export type ActionBody<Name extends EndpointName> = Name extends OnceEndpoint ? OnceBody<Name> : BodyOf<Name>;
+
+/** An action's body argument, left out where the endpoint's body needs no field. */
+type ActionBodyArgs<Name extends EndpointName> = [keyof ActionBody<Name>] extends [never]
+  ? [body?: Record<string, never>]
+  : Record<string, never> extends ActionBody<Name>
+    ? [body?: ActionBody<Name>]
+    : [body: ActionBody<Name>];
+
+export type StripeBody<Op extends StripeOperation> = ActionBody<StripeEndpoint<Op>>;
+export type SubscriptionBody<Action extends SubscriptionAction> = ActionBody<SubscriptionEndpoint<Action>>;
+export type StripeReply<Op extends StripeOperation> = ReplyTo<StripeEndpoint<Op>>;
+export type SubscriptionReply<Action extends SubscriptionAction> = ReplyTo<SubscriptionEndpoint<Action>>;
 
 /**
  * The `plan` value of the payment screen's address for a renewal, whose body names no plan: never empty,
@@ -50,35 +84,38 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
   const text = (state: RootState, key: string) => translate(state.language.data, key);
   const danger = (state: RootState, key: string) => deps.showMessage(text(state, key), 'danger');
 
-  const send = (path: string, body: Body, oneIdPerTap: boolean): Promise<ApiReply<PaymentReply>> =>
-    oneIdPerTap
-      ? requestOnce<PaymentReply>(deps.request, path, body)
-      : deps.request<PaymentReply>(path, body);
+  /** Each action's body was typed by its caller; here only the choice between one id per tap or none. */
+  const send = <Name extends EndpointName>(name: Name, body: object): Promise<ReplyTo<Name>> =>
+    ONE_ID_PER_TAP.has(name)
+      ? (requestOnce as unknown as LooseRequestOnce)(deps.request, name, body)
+      : (deps.request as unknown as LooseRequest)(name, body);
 
   /**
    * The one way to the backend's card operations. It leaves the busy check to its callers, holds the busy
    * flag while the request runs, and shows the banners of "setup", "link" and "remove" itself.
    */
   const stripe =
-    (operation: StripeOperation, body: Body = {}): AppThunk<Promise<ApiReply<PaymentReply> | undefined>> =>
+    <Op extends StripeOperation>(
+      operation: Op,
+      ...[body = {}]: ActionBodyArgs<StripeEndpoint<Op>>
+    ): AppThunk<Promise<StripeReply<Op> | undefined>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
-      const reply = await send(`/stripe/${operation}`, body, ONE_ID_PER_TAP_STRIPE.has(operation));
+      const reply: ReplyTo<StripeEndpoint<StripeOperation>> = await send(STRIPE_ENDPOINTS[operation], body);
       dispatch(userLoading(false));
       switch (operation) {
         case 'setup':
           if (reply.error !== undefined) danger(getState(), reply.error);
-          return reply;
+          return reply as StripeReply<Op>;
         case 'link':
           if (reply.error !== undefined) danger(getState(), reply.error);
-          else if (typeof reply.success === 'string')
-            deps.showMessage(text(getState(), reply.success), 'success');
+          else if ('success' in reply) deps.showMessage(text(getState(), reply.success), 'success');
           return undefined;
         case 'remove':
           if (reply.error !== undefined) danger(getState(), reply.error);
           return undefined;
         default:
-          return reply;
+          return reply as StripeReply<Op>;
       }
     };
 
@@ -86,7 +123,7 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
   const removeIntent =
     (paymentId: string): AppThunk =>
     () => {
-      void deps.request('/stripe/cleanup', { paymentId });
+      void deps.request('stripeCleanup', { paymentId });
     };
 
   /** Reads the linked card's display details once between two sign-ins. */
@@ -115,25 +152,29 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
    * confirmation comes back at once with the busy flag still set: the caller confirms and clears it.
    */
   const subscription =
-    (
-      action: SubscriptionAction,
-      body: Body = {},
-      navigate?: Navigate,
-      from?: string,
-    ): AppThunk<Promise<ApiReply<PaymentReply>>> =>
+    <Action extends SubscriptionAction>(
+      action: Action,
+      ...args: [...ActionBodyArgs<SubscriptionEndpoint<Action>>, navigate?: Navigate, from?: string]
+    ): AppThunk<Promise<SubscriptionReply<Action>>> =>
     async (dispatch, getState) => {
+      const [body = {}, navigate, from] = args as unknown as [object?, Navigate?, string?];
       dispatch(userLoading(true));
-      const reply = await send(`/subscription/${action}`, body, ONE_ID_PER_TAP_SUBSCRIPTION.has(action));
-      if (reply.error === 'requires_confirmation') return reply;
+      const reply: ReplyTo<SubscriptionEndpoint<SubscriptionAction>> = await send(
+        SUBSCRIPTION_ENDPOINTS[action],
+        body,
+      );
+      const answer = reply as SubscriptionReply<Action>;
+      const named = body as { optionId?: string | null; from?: string };
+      if (reply.error === 'requires_confirmation') return answer;
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         if (reply.error === 'no_card_linked' && navigate) {
           const plan =
-            typeof body.optionId === 'string' && body.optionId !== '' ? body.optionId : RENEWAL_PLAN;
+            typeof named.optionId === 'string' && named.optionId !== '' ? named.optionId : RENEWAL_PLAN;
           navigate(cardForPlanPath(plan, from));
         }
         danger(getState(), reply.error);
-        return reply;
+        return answer;
       }
       if (typeof reply.success === 'string') deps.showMessage(text(getState(), reply.success), 'success');
       if (navigate) {
@@ -141,14 +182,14 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
         else if (action === 'renew' && reply.success) navigate(BUY_SCREEN);
         else if (
           action === 'change' &&
-          isGiven(body.optionId) &&
+          isGiven(named.optionId) &&
           reply.success &&
-          typeof body.from === 'string'
+          typeof named.from === 'string'
         ) {
-          navigate(planPath(body.from));
+          navigate(planPath(named.from));
         }
       }
-      return reply;
+      return answer;
     };
 
   return { stripe, removeIntent, fetchBillingInfo, subscription };

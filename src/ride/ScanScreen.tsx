@@ -12,6 +12,8 @@ import {
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { VEHICLE_NUMBER_LENGTH } from '@contract/inputRules';
+
 import { LoadingAnimation } from '@/assets/LoadingAnimation';
 import { MAP_SCREEN } from '@/core/config';
 import { useCameraLayout } from '@/core/hooks/useCameraLayout';
@@ -29,7 +31,7 @@ import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 import { getScooterInfo } from './actions';
 import { LazyCameraView, requestCameraPermission } from './loadCamera';
-import { cleanManualInput, manualOutcome, numberFromCode, VEHICLE_NUMBER_LENGTH } from './scanCode';
+import { cleanManualInput, manualOutcome, numberFromCode } from './scanCode';
 
 /** After the camera reports it is ready, the picture settles this long before the scanner shows. */
 export const CAMERA_SETTLE_MS = 1000;

@@ -11,7 +11,7 @@ import { scheduleLocalNotification } from '@/platform/notifications';
 
 import { createRideActions } from './rideActions';
 
-export type { EndBody, Navigate, PaymentType, StartBody, TripReply } from './rideActions';
+export type { EndBody, Navigate, PaymentType, StartBody, StartReply, EndReply } from './rideActions';
 
 /** Vehicle lookup and beep, trip start and end, the running trip's feed, the parking photograph. */
 export const { getScooterInfo, beep, trip, fetchTripData, parkingUpload, dismissTripEnd } = createRideActions(

@@ -11,9 +11,10 @@ import {
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
-import type { ApiReply, RequestFn } from '@/core/api/createRequest';
-import { Paths } from '@/core/api/paths';
-import { requestOnce } from '@/core/api/requestOnce';
+import type { TripPaymentType } from '@contract/rideEndpoints';
+
+import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
+import { requestOnce, type OnceBody } from '@/core/api/requestOnce';
 import { MAP_SCREEN, TRIPS } from '@/core/config';
 import type { FeedRegistry, Unsubscribe } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -33,34 +34,15 @@ import type { ScheduleLocalNotification } from '@/platform/notifications.types';
 export type Navigate = (path: string, options?: { replace?: boolean }) => void;
 
 /** How a trip is paid. */
-export type PaymentType = 'subscription' | 'onthego' | 'funds';
+export type PaymentType = TripPaymentType;
 
-export interface StartBody {
-  type: PaymentType;
-  objectId: string;
-  /** The confirmed card payment's id, on the start that follows a card confirmation. */
-  identifier?: string;
-}
+/** A trip start: `identifier` is the confirmed card payment's id, on the start that follows a confirmation. */
+export type StartBody = OnceBody<'tripStart'> & { type: PaymentType };
 
-export interface EndBody {
-  /** The running trip's id. */
-  objectId: string;
-  extraChargeConfirmed?: boolean;
-}
+export type EndBody = OnceBody<'tripEnd'>;
 
-/** The fields a start or end reply may carry besides `error`. */
-export interface TripReply {
-  secret?: string;
-  method?: string;
-  extra?: number;
-  currency?: string;
-  [field: string]: unknown;
-}
-
-export interface ScooterInfoReply {
-  city?: City;
-  account?: AccountRow;
-}
+export type StartReply = ReplyTo<'tripStart'>;
+export type EndReply = ReplyTo<'tripEnd'>;
 
 /** Where a trip's parking photograph is stored, and how long it may be cached. */
 export const parkingPhotoPath = (uid: string, tripId: string) => `${uid}/${TRIPS}/${tripId}.jpg`;
@@ -107,8 +89,8 @@ export function createRideActions(deps: RideActionDependencies) {
       const before = getState();
       if (before.user.loading) return;
       dispatch(userLoading(true));
-      const reply = await deps.request<ScooterInfoReply>(Paths.scooterInfo, {
-        accountId: before.account.id,
+      const reply = await deps.request('scooterInfo', {
+        accountId: before.account.id ?? '',
         objectId,
       });
       dispatch(userLoading(false));
@@ -119,8 +101,7 @@ export function createRideActions(deps: RideActionDependencies) {
         } catch {
           // The notice is a courtesy; the switch goes on without it.
         }
-        const account = (reply as { account?: AccountRow }).account;
-        await dispatch(deps.onLogin(account ?? {}, navigate));
+        await dispatch(deps.onLogin(reply.account ?? {}, navigate));
         return;
       }
       if (reply.error !== undefined || !reply.city) {
@@ -134,12 +115,12 @@ export function createRideActions(deps: RideActionDependencies) {
 
   /** Makes the scooter beep, so the rider can find it. */
   const beep =
-    (objectId: string): AppThunk<Promise<ApiReply | undefined>> =>
+    (objectId: string): AppThunk<Promise<ReplyTo<'scooterBeep'> | undefined>> =>
     async (dispatch, getState) => {
       const { user } = getState();
       if (!user.objectId || user.loading) return undefined;
       dispatch(userLoading(true));
-      const reply = await deps.request(Paths.scooterBeep, { objectId });
+      const reply = await deps.request('scooterBeep', { objectId });
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         deps.showMessage(translate(getState().language.data, 'scooter_timeout'), 'danger');
@@ -164,26 +145,22 @@ export function createRideActions(deps: RideActionDependencies) {
    * needs a card confirmation comes back with the busy flag still set: its caller confirms and starts
    * again, or clears the flag.
    */
-  function trip(action: 'start', body: StartBody): AppThunk<Promise<ApiReply<TripReply> | false>>;
-  function trip(action: 'end', body: EndBody): AppThunk<Promise<ApiReply<TripReply> | false>>;
+  function trip(action: 'start', body: StartBody): AppThunk<Promise<StartReply | false>>;
+  function trip(action: 'end', body: EndBody): AppThunk<Promise<EndReply | false>>;
   function trip(
     action: 'start' | 'end',
     body: StartBody | EndBody,
-  ): AppThunk<Promise<ApiReply<TripReply> | false>> {
+  ): AppThunk<Promise<StartReply | EndReply | false>> {
     return async (dispatch, getState) => {
       const { user } = getState();
       if (!user.objectId) return false;
       if (action === 'end' && !user.trip) return false;
       dispatch(userLoading(true));
-      const path = action === 'start' ? Paths.tripStart : Paths.tripEnd;
-      const reply = await requestOnce<TripReply>(
-        deps.request,
-        path,
-        { ...body },
-        {
-          requestId: deps.newRequestId?.(),
-        },
-      );
+      const options = { requestId: deps.newRequestId?.() };
+      const reply: StartReply | EndReply =
+        action === 'start'
+          ? await requestOnce(deps.request, 'tripStart', body as StartBody, options)
+          : await requestOnce(deps.request, 'tripEnd', body as EndBody, options);
       if (reply.error === undefined) {
         if (action === 'end') {
           const ended = await readEndedTrip(body.objectId);
@@ -197,8 +174,8 @@ export function createRideActions(deps: RideActionDependencies) {
       const texts = getState().language.data;
       if (reply.error === 'cant_park_outside_area') {
         const message = fillPlaceholders(translate(texts, 'extra_charge_question'), {
-          extra: String(reply.extra ?? ''),
-          currency: String(reply.currency ?? ''),
+          extra: String(reply.extra),
+          currency: reply.currency,
         });
         void deps
           .confirm({

@@ -1,7 +1,6 @@
-import type { Vehicle } from '@/core/store';
+import { VEHICLE_NUMBER_LENGTH } from '@contract/inputRules';
 
-/** Vehicle numbers have six letters or digits. */
-export const VEHICLE_NUMBER_LENGTH = 6;
+import type { Vehicle } from '@/core/store';
 
 /**
  * The vehicle number a scanned QR code carries: the last six characters of its last path segment (a bare

@@ -1,14 +1,12 @@
-import type { ApiReply } from '@/core/api/createRequest';
-
 import type { CardConfirmation } from './cardPayment';
-import type { PaymentType, StartBody, TripReply } from './rideActions';
+import type { PaymentType, StartBody, StartReply } from './rideActions';
 
 /** A reserved card payment reads "requires_capture", in whatever case and spelling of the service. */
 export const isReserved = (status: string): boolean =>
   status.replace(/_/g, '').toLowerCase() === 'requirescapture';
 
 export interface StartSteps {
-  start: (body: StartBody) => Promise<ApiReply<TripReply> | false>;
+  start: (body: StartBody) => Promise<StartReply | false>;
   confirm: (secret: string, method: string) => Promise<CardConfirmation>;
   discard: (paymentId: string) => void;
   /** Clears the busy flag the start left set for the confirmation. */
@@ -25,7 +23,7 @@ export interface StartSteps {
 export async function startTrip(type: PaymentType, objectId: string, steps: StartSteps): Promise<void> {
   const reply = await steps.start({ type, objectId });
   if (!reply || reply.error !== 'requires_confirmation') return;
-  const confirmation = await steps.confirm(String(reply.secret ?? ''), String(reply.method ?? ''));
+  const confirmation = await steps.confirm(reply.secret, reply.method);
   if (confirmation.error !== undefined) {
     steps.release();
     steps.tell({ text: confirmation.error });

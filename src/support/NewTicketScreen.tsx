@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigate } from 'react-router-native';
 
+import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '@contract/inputRules';
+
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { Back } from '@/ui/icons/Back';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -12,8 +14,6 @@ import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 import { attachFile, createTicket, type Attachment } from './actions';
 import { HEADER_ICON_SIZE, HeaderButton, SupportHeader } from './SupportHeader';
 
-const SUBJECT_LIMIT = 100;
-const MESSAGE_LIMIT = 1000;
 const MESSAGE_LINES = 3;
 
 /** The form for a new ticket: subject, message and an optional picture. */
@@ -51,7 +51,7 @@ export function NewTicketScreen() {
         <TextField
           value={subject}
           onChangeText={setSubject}
-          maxLength={SUBJECT_LIMIT}
+          maxLength={MAX_SUBJECT_LENGTH}
           autoCorrect={false}
           editable={!busy}
           accessibilityLabel={texts.subject}
@@ -60,7 +60,7 @@ export function NewTicketScreen() {
         <TextField
           value={message}
           onChangeText={setMessage}
-          maxLength={MESSAGE_LIMIT}
+          maxLength={MAX_MESSAGE_LENGTH}
           autoCorrect={false}
           editable={!busy}
           multiline

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigate, useParams } from 'react-router-native';
 
+import { MAX_MESSAGE_LENGTH } from '@contract/inputRules';
+
 import { repliesReset, type Reply } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { openInAppBrowser } from '@/platform/links';
@@ -18,7 +20,6 @@ import { HEADER_ICON_SIZE, HeaderButton, SupportHeader } from './SupportHeader';
 import { supportTime } from './supportTime';
 
 const SUPPORT_SCREEN = '/support';
-const MESSAGE_LIMIT = 1000;
 const SCROLL_DELAY_MS = 100;
 const BAR_ICON_SIZE = 40;
 const OPERATOR_BUBBLE = '#272727';
@@ -152,7 +153,7 @@ export function ThreadScreen() {
         <TextInput
           value={message}
           onChangeText={setMessage}
-          maxLength={MESSAGE_LIMIT}
+          maxLength={MAX_MESSAGE_LENGTH}
           autoCorrect={false}
           editable={!busy}
           placeholder={texts.message}

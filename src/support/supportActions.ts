@@ -18,7 +18,6 @@ import {
 } from 'firebase/firestore';
 
 import type { RequestFn } from '@/core/api/createRequest';
-import { Paths } from '@/core/api/paths';
 import { REPLIES, REPLIES_PER_REQUEST, TICKETS, TICKETS_PER_REQUEST } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -283,9 +282,9 @@ export function createSupportActions(deps: SupportActionDependencies) {
         return;
       }
       dispatch(userLoading(true));
-      const reply = await deps.request<{ ticketId: string }>(Paths.supportCreate, {
+      const reply = await deps.request('supportCreate', {
         ...withAttachment(fields),
-        accountId: getState().account.id,
+        accountId: getState().account.id ?? '',
       });
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
@@ -307,7 +306,7 @@ export function createSupportActions(deps: SupportActionDependencies) {
           return;
         }
         dispatch(userLoading(true));
-        const reply = await deps.request(Paths.supportReply, { ...withAttachment(fields) });
+        const reply = await deps.request('supportReply', { ...withAttachment(fields) });
         dispatch(userLoading(false));
         if (reply.error !== undefined) {
           deps.showMessage(text(getState(), reply.error), 'danger');

@@ -228,7 +228,7 @@ export type Device = ReturnType<typeof createDevice>;
  * listener or app outlives the run.
  */
 export function devicesClosedAfterAll(): () => Device {
-  const open: Device[] = [];
+  const open: { close(): Promise<void> }[] = [];
   afterAll(async () => {
     await Promise.all(open.splice(0).map((made) => made.close()));
   });

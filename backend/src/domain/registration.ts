@@ -1,13 +1,13 @@
 import { FieldValue } from 'firebase-admin/firestore';
 
-import type { BodyOf, Failure } from '../contract';
+import { LANGUAGES, type BodyOf, type Failure } from '../contract';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
 import { readAccount } from './accountStore';
 import { activeUserPhone } from './authUsers';
 import { USERS, type CustomerDoc } from './customer';
 import { claim, claimable, claimOwner } from './emailClaims';
-import { isEmail, isName, LANGUAGES } from './validators';
+import { isEmail, isName } from './validators';
 
 /** Registrations of one instance that may wait for their turn at once. */
 const REGISTRATIONS_WAITING = 64;

@@ -1,10 +1,12 @@
+import { LANGUAGES, type Language } from '../contract';
+
 /**
  * The receipt page's words in the rider's three languages. The entries under `app` are the app's own texts
  * for the same keys (a test keeps them equal to the app's translation tables); `own` holds the few words a
  * receipt needs that the app never shows.
  */
-export const RECEIPT_LANGUAGES = ['en', 'fi', 'sv'] as const;
-export type ReceiptLanguage = (typeof RECEIPT_LANGUAGES)[number];
+export const RECEIPT_LANGUAGES = LANGUAGES;
+export type ReceiptLanguage = Language;
 
 export interface ReceiptTexts {
   app: {

@@ -70,12 +70,12 @@ describe('request', () => {
   it('posts the JSON body with the envelope headers and the bare identity token', async () => {
     handler = reply(200, '{"ok":true,"list":[1,2]}');
     const { request } = makeRequest();
-    const result = await request('/settings', { id: 'fi' });
+    const result = await request('settings', { accountId: 'fi' });
     expect(result).toEqual({ ok: true, list: [1, 2] });
     expect(received).toHaveLength(1);
     const [call] = received;
     expect(call.path).toBe('/settings');
-    expect(JSON.parse(call.body)).toEqual({ id: 'fi' });
+    expect(JSON.parse(call.body)).toEqual({ accountId: 'fi' });
     expect(call.headers).toMatchObject({
       'content-type': 'application/json',
       platform: 'android',
@@ -88,19 +88,20 @@ describe('request', () => {
 
   it('sends an empty record when no body is given', async () => {
     const { request } = makeRequest();
-    await request('/accounts');
+    await request('accounts');
     expect(received[0].body).toBe('{}');
   });
 
   it('sends no Authorization header on unauthenticated calls even when signed in', async () => {
     const { request } = makeRequest();
-    await request('/customer/otp', { phone: '+358401234567' }, false);
+    await request('customerOtp', { number: '+358401234567', token: 'check' });
+    expect(received[0].path).toBe('/customer/otp');
     expect(received[0].headers.authorization).toBeUndefined();
   });
 
   it('answers not_authenticated without sending anything when nobody is signed in', async () => {
     const { request } = makeRequest({ identityToken: async () => null });
-    expect(await request('/settings')).toEqual({ error: 'not_authenticated' });
+    expect(await request('settings', { accountId: 'fi' })).toEqual({ error: 'not_authenticated' });
     expect(received).toHaveLength(0);
   });
 
@@ -110,7 +111,7 @@ describe('request', () => {
         throw new Error('auth/network-request-failed');
       },
     });
-    expect(await request('/settings')).toEqual({ error: 'api_failed' });
+    expect(await request('settings', { accountId: 'fi' })).toEqual({ error: 'api_failed' });
     expect(received).toHaveLength(0);
   });
 
@@ -127,13 +128,17 @@ describe('request', () => {
   ])('answers api_failed for %s', async (_label, failing) => {
     handler = failing;
     const { request } = makeRequest();
-    expect(await request('/trip/start', { vehicle: 'ab12cd' })).toEqual({ error: 'api_failed' });
+    expect(await request('tripStart', { type: 'funds', objectId: 'AB12CD', requestId: 'r-1' })).toEqual({
+      error: 'api_failed',
+    });
   });
 
   it('passes a failure record from the backend through as it is', async () => {
     handler = reply(200, '{"error":"sms_too_early"}');
     const { request } = makeRequest();
-    expect(await request('/customer/otp', {}, false)).toEqual({ error: 'sms_too_early' });
+    expect(await request('customerOtp', { number: '+358401234567', token: 'check' })).toEqual({
+      error: 'sms_too_early',
+    });
   });
 
   it('answers api_failed when the connection is refused', async () => {
@@ -142,7 +147,7 @@ describe('request', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { request } = makeRequest({ baseUrl: `http://127.0.0.1:${port}` });
-    expect(await request('/settings')).toEqual({ error: 'api_failed' });
+    expect(await request('settings', { accountId: 'fi' })).toEqual({ error: 'api_failed' });
   });
 
   describe('time limit', () => {
@@ -159,7 +164,7 @@ describe('request', () => {
       handler = stalled;
       const { request, lines } = makeRequest({ timeoutMs: 300 });
       const started = Date.now();
-      expect(await request('/customer/otp', { number: '+358401234567' }, false)).toEqual({
+      expect(await request('customerOtp', { number: '+358401234567', token: 'check' })).toEqual({
         error: 'api_failed',
       });
       const waited = Date.now() - started;
@@ -171,7 +176,7 @@ describe('request', () => {
     it('lets a slow reply inside the limit through', async () => {
       handler = (req, res, body) => setTimeout(() => reply(200, '{"late":true}')(req, res, body), 150);
       const { request } = makeRequest({ timeoutMs: 2000 });
-      expect(await request('/settings')).toEqual({ late: true });
+      expect(await request('settings', { accountId: 'fi' })).toEqual({ late: true });
     });
 
     it('waits 20 seconds by default', () => {
@@ -182,11 +187,7 @@ describe('request', () => {
   it('logs both directions with credentials masked at any depth and never the identity token', async () => {
     handler = reply(200, '{"token":"custom-token-xyz","nested":{"secret":"pi_secret_1","keep":"visible"}}');
     const { request, lines } = makeRequest();
-    await request('/customer/auth', {
-      phone: '+358401234567',
-      code: '8093',
-      meta: [{ verificationId: 'v-9' }],
-    });
+    await request('customerAuth', { code: '8093', verificationId: 'v-9' });
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^\[REQ\] \/customer\/auth /);
     expect(lines[1]).toMatch(/^\[RES\] \/customer\/auth /);
@@ -194,13 +195,12 @@ describe('request', () => {
     for (const hidden of ['8093', 'v-9', 'custom-token-xyz', 'pi_secret_1', 'identity-token-1']) {
       expect(log).not.toContain(hidden);
     }
-    expect(log).toContain('+358401234567');
     expect(log).toContain('visible');
-    expect(lines[0]).toContain('\n  "phone"');
+    expect(lines[0]).toContain('\n  "code"');
   });
 
   it('writes no log lines when no log is given', async () => {
     const { request } = makeRequest({ log: undefined });
-    await expect(request('/settings')).resolves.toEqual({});
+    await expect(request('accounts')).resolves.toEqual({});
   });
 });

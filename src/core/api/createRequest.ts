@@ -1,12 +1,43 @@
+import {
+  Endpoints,
+  type BodyOf,
+  type EndpointName,
+  type ErrorKey,
+  type ErrorOf,
+  type ReplyOf,
+  type StepKey,
+} from '@contract/index';
+
 import { maskCredentials } from './mask';
 
-export interface ApiFailure {
-  error: string;
-  [field: string]: unknown;
+/** The failure the app answers itself, without asking, when nobody is signed in on a signed-in path. */
+export type ClientError = 'not_authenticated';
+
+/** A failure reply carrying one of `Key`. */
+export interface ApiFailure<Key extends string = ErrorKey | ClientError> {
+  error: Key;
 }
 
-/** A backend reply: whatever record the backend answered, or a failure record carrying `error`. */
-export type ApiReply<T extends object = Record<string, unknown>> = (T & { error?: undefined }) | ApiFailure;
+/** A success reply reads `error` as undefined, so `reply.error === undefined` tells it from a failure. */
+type Answer<Reply> = Reply extends { error: string }
+  ? Reply
+  : Reply extends Record<string, never>
+    ? { error?: undefined }
+    : Reply & { error?: undefined };
+
+/**
+ * What a call of `Name` resolves to: its success reply, a further step it may ask for (with that step's
+ * fields), or one of the failures it may answer.
+ */
+export type ReplyTo<Name extends EndpointName> =
+  Answer<ReplyOf<Name>> | ApiFailure<Exclude<ErrorOf<Name>, StepKey> | ClientError>;
+
+/** A path whose body names no field is called with no body or an empty one. */
+export type BodyArgs<Name extends EndpointName> = [keyof BodyOf<Name>] extends [never]
+  ? [body?: Record<string, never>]
+  : Record<string, never> extends BodyOf<Name>
+    ? [body?: BodyOf<Name>]
+    : [body: BodyOf<Name>];
 
 export const isFailure = (reply: object): reply is ApiFailure =>
   typeof (reply as { error?: unknown }).error === 'string';
@@ -23,11 +54,11 @@ export interface RequestDependencies {
   log?: (line: string) => void;
 }
 
-export type RequestFn = <T extends object = Record<string, unknown>>(
-  path: string,
-  body?: Record<string, unknown>,
-  authenticated?: boolean,
-) => Promise<ApiReply<T>>;
+/** Calls one endpoint of the backend; its path, whether it is signed, its body and replies come from the contract. */
+export type RequestFn = <Name extends EndpointName>(
+  name: Name,
+  ...body: BodyArgs<Name>
+) => Promise<ReplyTo<Name>>;
 
 const NOT_AUTHENTICATED: ApiFailure = { error: 'not_authenticated' };
 const API_FAILED: ApiFailure = { error: 'api_failed' };
@@ -66,7 +97,7 @@ export const createRequest = (deps: RequestDependencies): RequestFn => {
     }
   };
 
-  const exchange = async (path: string, body: Record<string, unknown>, authenticated: boolean) => {
+  const exchange = async (path: string, body: object, authenticated: boolean): Promise<object> => {
     const facts = deps.buildFacts();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -97,10 +128,12 @@ export const createRequest = (deps: RequestDependencies): RequestFn => {
     }
   };
 
-  return async <T extends object>(path: string, body: Record<string, unknown> = {}, authenticated = true) => {
+  return async <Name extends EndpointName>(name: Name, ...[body = {}]: BodyArgs<Name>) => {
+    const { path, authenticated } = Endpoints[name];
     deps.log?.(`[REQ] ${path} ${describe(body)}`);
     const result = await exchange(path, body, authenticated);
     deps.log?.(`[RES] ${path} ${describe(result)}`);
-    return result as ApiReply<T>;
+    // The backend answers the contract's replies for its paths; a reply of another shape is its fault.
+    return result as ReplyTo<Name>;
   };
 };

@@ -4,8 +4,8 @@ import { appBuildFacts } from '@/platform/device';
 
 import { createRequest } from './createRequest';
 
-export { isFailure, type ApiFailure, type ApiReply } from './createRequest';
-export { Paths, receiptUrl } from './paths';
+export { isFailure, type ApiFailure, type ReplyTo, type RequestFn } from './createRequest';
+export { receiptUrl } from './paths';
 
 /** Calls the operator backend; always resolves to a reply record, never throws. */
 export const request = createRequest({
