@@ -29,6 +29,7 @@ export const ERROR_KEYS = [
   'failed_threeds',
   'scooter_timeout',
   'picture_limit',
+  'too_many_rings',
   'failed_trip_fetch',
   'end_attempt_too_soon',
   'no_parking_allowed',

@@ -23,7 +23,14 @@ export const RideEndpoints = {
     path: Paths.scooterBeep,
     authenticated: true,
     body: record({ objectId: text(64) }),
-    errors: ['incorrect_vehicle_id', 'vehicle_not_found', 'scooter_timeout'],
+    /** Only a free vehicle or the rider's own ridden one rings, a few times a minute. */
+    errors: [
+      'incorrect_vehicle_id',
+      'vehicle_not_found',
+      'vehicle_not_available',
+      'too_many_rings',
+      'scooter_timeout',
+    ],
   },
   tripStart: {
     path: Paths.tripStart,

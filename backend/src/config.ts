@@ -81,6 +81,11 @@ export interface Config {
   vehicleControl: { kind: 'local' } | { kind: 'http'; url: string; token: string };
   /** How long a vehicle command waits for the vehicle's answer. */
   vehicleTimeoutMs: number;
+  /** Rings of a vehicle's bell, per rider and per vehicle. */
+  bellLimits: {
+    perRider: { limit: number; windowMs: number };
+    perVehicle: { limit: number; windowMs: number };
+  };
   /** Id of the local stack run that started this process, echoed by /health so the runner knows it reached its own. */
   stackRunId?: string;
 }
@@ -309,6 +314,10 @@ export function loadConfig(env: Env): Config {
     stripe: parseCardSettings(env, local),
     vehicleControl,
     vehicleTimeoutMs: parseCount('VEHICLE_TIMEOUT_MS', env.VEHICLE_TIMEOUT_MS, 5000),
+    bellLimits: {
+      perRider: { limit: 5, windowMs: 60_000 },
+      perVehicle: { limit: 10, windowMs: 60_000 },
+    },
   };
   if (!local) refuseLocalParts(config);
   if (!config.otpSecret) throw new ConfigError('OTP_SECRET is required');

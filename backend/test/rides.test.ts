@@ -142,6 +142,63 @@ describe('/scooter/beep', () => {
   });
 });
 
+describe('/scooter/beep: whose bell, how often', () => {
+  const beep = (who: SignedIn, objectId: string) =>
+    call(server, '/scooter/beep', { objectId }, { token: who.idToken });
+
+  /** Moves the clock to the start of a fresh minute, so no window ends in the middle of a test. */
+  const freshWindow = () => server.clock.advance(60_000 - (server.clock.now() % 60_000));
+
+  it("rings a free vehicle and the rider's own ridden one, and no other", async () => {
+    const { number: ridden, who: riderOfIt } = await riding();
+    const stranger = await registeredRider(server);
+    const outOfService = await placeScooter(server, { city: city.city, location: city.inside, status: 1 });
+    const free = await placeScooter(server, { city: city.city, location: city.inside });
+    const cases: [string, SignedIn, string, Record<string, unknown>][] = [
+      ['a free vehicle', stranger, free, {}],
+      ['the vehicle the rider rides', riderOfIt, ridden, {}],
+      ['a vehicle another rider rides', stranger, ridden, { error: 'vehicle_not_available' }],
+      ['a vehicle out of service', stranger, outOfService, { error: 'vehicle_not_available' }],
+    ];
+    for (const [label, who, number, expected] of cases) {
+      assert.deepEqual((await beep(who, number)).body, expected, label);
+    }
+    await removeScooter(outOfService);
+    await removeScooter(free);
+  });
+
+  it('rings five times a minute for one rider, then refuses until the next minute', async () => {
+    const who = await registeredRider(server);
+    const other = await registeredRider(server);
+    const number = await placeScooter(server, { city: city.city, location: city.inside });
+    freshWindow();
+    for (let ring = 1; ring <= 5; ring += 1)
+      assert.deepEqual((await beep(who, number)).body, {}, `ring ${ring}`);
+    assert.deepEqual((await beep(who, number)).body, { error: 'too_many_rings' });
+    assert.deepEqual((await beep(other, number)).body, {}, 'another rider still rings it');
+    freshWindow();
+    assert.deepEqual((await beep(who, number)).body, {});
+    await removeScooter(number);
+  });
+
+  it('rings one vehicle ten times a minute whoever rings; refused rings of a rider do not count', async () => {
+    const [first, second, third] = await Promise.all([1, 2, 3].map(() => registeredRider(server)));
+    const number = await placeScooter(server, { city: city.city, location: city.inside });
+    freshWindow();
+    const answers: unknown[] = [];
+    // The first rider's last three rings are past their own limit and take none of the vehicle's.
+    for (let ring = 0; ring < 8; ring += 1) answers.push((await beep(first, number)).body.error);
+    for (let ring = 0; ring < 5; ring += 1) answers.push((await beep(second, number)).body.error);
+    assert.deepEqual(answers, [
+      ...Array<undefined>(5).fill(undefined),
+      ...Array<string>(3).fill('too_many_rings'),
+      ...Array<undefined>(5).fill(undefined),
+    ]);
+    assert.deepEqual((await beep(third, number)).body, { error: 'too_many_rings' });
+    await removeScooter(number);
+  });
+});
+
 describe('/trip/start', () => {
   it("writes the trip, the rider's trip and the scooter's state together; a retry starts nothing more", async () => {
     const number = await placeScooter(server, { city: city.city, location: city.inside });

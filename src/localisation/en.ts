@@ -27,6 +27,7 @@ export const en = defineTable({
   account_blocked: 'Your account is blocked',
   scooter_timeout: 'Unable to communicate with the scooter',
   picture_limit: 'You have sent too many pictures, please try again later',
+  too_many_rings: 'You have rung the bell too often, please wait a minute',
   push_token_failed: 'Unable to get push notification token',
   notifications_disabled: 'Push notifications are currently disabled, please enable them',
   successful_register: 'Your account has been created successfully',

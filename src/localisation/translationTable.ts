@@ -23,6 +23,7 @@ export type TextKey =
   | 'account_blocked'
   | 'scooter_timeout'
   | 'picture_limit'
+  | 'too_many_rings'
   | 'push_token_failed'
   | 'notifications_disabled'
   | 'successful_register'

@@ -88,6 +88,13 @@ describe('vehicle lookup and bell', () => {
     expect(await rider.store.dispatch(rider.ride.beep(silent))).toBeUndefined();
     expect(messages(rider)).toEqual(['Unable to communicate with the scooter']);
     expect(rider.store.getState().user.loading).toBe(false);
+
+    // A few rings a minute: within eleven rings the limit is met, even across the turn of a minute.
+    rider.banners.length = 0;
+    for (let ring = 0; ring < 11 && messages(rider).length === 0; ring += 1) {
+      await rider.store.dispatch(rider.ride.beep(answering));
+    }
+    expect(messages(rider)).toEqual(['You have rung the bell too often, please wait a minute']);
   });
 });
 

@@ -76,6 +76,9 @@ export interface RideActionDependencies {
 const errorText = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : String(error);
 
+/** Refusals of the bell told in their own words; every other failure of it reads as no answer. */
+const BELL_REFUSALS: readonly string[] = ['vehicle_not_available', 'too_many_rings'];
+
 /** The file store answers the rider's exhausted picture quota as the storage service's own quota. */
 const isQuotaRefusal = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && 'code' in error && error.code === 'storage/quota-exceeded';
@@ -123,7 +126,8 @@ export function createRideActions(deps: RideActionDependencies) {
       const reply = await deps.request('scooterBeep', { objectId });
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
-        deps.showMessage(translate(getState().language.data, 'scooter_timeout'), 'danger');
+        const key = BELL_REFUSALS.includes(reply.error) ? reply.error : 'scooter_timeout';
+        deps.showMessage(translate(getState().language.data, key), 'danger');
         return undefined;
       }
       return reply;

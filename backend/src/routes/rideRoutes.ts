@@ -8,7 +8,7 @@ import { beepVehicle, vehicleInfo } from '../trips/vehicleInfo';
 const withCards = (services: Services) => ({ ...services, tripCards: cardTrips(services) });
 
 const scooterInfo = apiRoute('scooterInfo', ({ body, services }) => vehicleInfo(services, body));
-const scooterBeep = apiRoute('scooterBeep', ({ body, services }) => beepVehicle(services, body));
+const scooterBeep = apiRoute('scooterBeep', ({ body, uid, services }) => beepVehicle(services, uid, body));
 const tripStart = apiRoute('tripStart', ({ body, uid, services }) =>
   startTrip(withCards(services), uid, body),
 );
