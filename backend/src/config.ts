@@ -24,6 +24,8 @@ export interface CardApiSettings {
   host?: string;
   port?: number;
   protocol?: 'http' | 'https';
+  /** How long one call may take (CARD_TIMEOUT_MS); the client's own bound when unset. */
+  timeoutMs?: number;
 }
 
 export interface CardSettings extends CardApiSettings {
@@ -154,6 +156,10 @@ function parseCardSettings(env: Env, local: boolean): CardSettings {
     throw new ConfigError(`CARD_API_PORT: "${portText}"`);
   }
   const host = env.CARD_API_HOST || (local ? '127.0.0.1' : '');
+  const timeoutMs = env.CARD_TIMEOUT_MS ? Number(env.CARD_TIMEOUT_MS) : undefined;
+  if (timeoutMs !== undefined && !(Number.isInteger(timeoutMs) && timeoutMs >= 100 && timeoutMs <= 60_000)) {
+    throw new ConfigError(`CARD_TIMEOUT_MS: expected 100 to 60000, got "${env.CARD_TIMEOUT_MS}"`);
+  }
   return {
     secretKey: env.STRIPE_SECRET_KEY || (local ? LOCAL_CARD_SECRET_KEY : ''),
     webhookSecret: env.STRIPE_WEBHOOK_SECRET || (local ? LOCAL_CARD_WEBHOOK_SECRET : ''),
@@ -161,6 +167,7 @@ function parseCardSettings(env: Env, local: boolean): CardSettings {
     ...(host ? { host } : {}),
     ...(port === undefined ? {} : { port }),
     ...(protocolText ? { protocol: protocolText } : {}),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   };
 }
 

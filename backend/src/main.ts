@@ -5,6 +5,7 @@ import { seedIfAbsent } from './seed/seedDemoData';
 import { buildServer } from './server';
 import { cardPassPayments } from './subscriptions/cardPassPayments';
 import { startPassJob } from './subscriptions/passJob';
+import { startReconciliationJob } from './cards/reconciliation';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   }
   const stopFleet = config.fleetSimulator ? startFleetSimulator(services) : () => {};
   const stopPassJob = startPassJob(services, cardPassPayments(services));
+  const stopReconciliation = startReconciliationJob(services, cardPassPayments(services));
   await app.listen({ host: config.host, port: config.port });
   app.log.info(
     { mode: config.mode, project: config.projectId, fileStore: config.fileStore?.dir },
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     stopFleet();
     stopPassJob();
+    stopReconciliation();
     await app.close();
     process.exit(0);
   };

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { cardWebhookRoutes } from './cards/cardWebhook';
+import { withFaultPoints, type CardFaultPoints, type FaultAction } from './cards/cardFaultPoints';
 import { stripeCardService } from './cards/stripeCardService';
 import type { Config } from './config';
 import { connectFirebase } from './firebase';
@@ -26,11 +27,18 @@ export interface ServerOptions {
   routes?: readonly ApiRoute[];
   contention?: ContentionLimits;
   vehicles?: VehicleControl;
+  /**
+   * Fault points in the card client (tests, the crash benchmark): `true` for points that throw, or what
+   * an armed point does.
+   */
+  cardFaults?: true | FaultAction;
 }
 
 export interface Server {
   app: FastifyInstance;
   services: Services;
+  /** The card client's fault points, when asked for. */
+  cardFaults?: CardFaultPoints;
 }
 
 /** Drops download tokens from logged addresses. */
@@ -77,6 +85,10 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
   const local: LocalVerifier | null =
     verification.kind === 'local' ? localVerifier(db, verification.secret, clock) : null;
   const verifier: HumanVerifier = verification.kind === 'local' && local ? local : recaptchaOf(verification);
+  const cardClient = stripeCardService(config.stripe, db);
+  const faulty = options.cardFaults
+    ? withFaultPoints(cardClient, options.cardFaults === true ? undefined : options.cardFaults)
+    : null;
   const services: Services = {
     config,
     db,
@@ -92,7 +104,7 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
     attachments: config.fileStore
       ? localAttachmentStore(config.fileStore, config.publicUrl, () => clock.now())
       : cloudAttachmentStore(firebaseApp, config.storageBucket),
-    cards: stripeCardService(config.stripe, db),
+    cards: faulty?.cards ?? cardClient,
     vehicles: options.vehicles ?? vehicleControlOf(config),
   };
 
@@ -111,5 +123,5 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
   const fileStore = config.fileStore;
   if (fileStore) app.register(async (scope) => fileStoreRoutes(scope, services, fileStore));
 
-  return { app, services };
+  return { app, services, ...(faulty ? { cardFaults: faulty.faults } : {}) };
 }

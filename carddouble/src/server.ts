@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiError } from './apiError';
 import { EndpointQueue, eventOf, wants, type Endpoint } from './events';
 import { parseForm, type FormRecord } from './form';
+import { listPage } from './lists';
 import { cardFramePage, challengePage, paySheetPage } from './pages';
 import { CardServiceDouble, emptyState, type ApiObject, type DoubleState } from './service';
 
@@ -250,6 +251,8 @@ export async function startCardDouble(options: CardDoubleOptions): Promise<CardD
         return service.cancelSetupIntent(id);
       case 'POST payment_intents':
         return service.createPaymentIntent(params);
+      case 'GET payment_intents':
+        return listPage(Object.values(state.paymentIntents), params, '/v1/payment_intents', 'payment_intent');
       case 'GET payment_intents/:id':
         return service.paymentIntent(id);
       case 'POST payment_intents/:id/confirm':

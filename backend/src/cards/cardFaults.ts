@@ -15,16 +15,46 @@ export function loggedFault(error: unknown): Record<string, unknown> {
 }
 
 /**
- * Runs card-service calls of a route; a fault of the service (unreachable, a refusal the route does not
- * expect) is logged as above and answered `api_failed`, which the app may retry.
+ * How long the card calls of one route may take together: well inside the app's wait for a reply, so a
+ * slow or absent service answers the rider `api_failed` rather than a timeout.
+ */
+export const CARD_ROUTE_BUDGET_MS = 10_000;
+
+/** What a route's card calls answer when they ran out of their time. */
+class CardBudgetSpent extends Error {
+  constructor() {
+    super('card calls took longer than their budget');
+    this.name = 'CardBudgetSpent';
+  }
+}
+
+/** Runs `run`, or rejects with CardBudgetSpent once `budgetMs` went by; `run` itself is not stopped. */
+async function withinBudget<R>(run: () => Promise<R>, budgetMs: number): Promise<R> {
+  let timer: NodeJS.Timeout | undefined;
+  const spent = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new CardBudgetSpent()), budgetMs);
+  });
+  try {
+    return await Promise.race([run(), spent]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs card-service calls of a route within the route's budget; a fault of the service (unreachable,
+ * too slow, a refusal the route does not expect) is logged as above and answered `api_failed`, which
+ * the app may retry. Every call that moves money is recorded before it is made, so what a call left
+ * behind after the budget ran out is finished by the reconciliation job.
  */
 export async function withCardService<R>(
   services: Pick<Services, 'log'>,
   operation: string,
   run: () => Promise<R>,
+  budgetMs = CARD_ROUTE_BUDGET_MS,
 ): Promise<R | Failure<'api_failed'>> {
   try {
-    return await run();
+    return await withinBudget(run, budgetMs);
   } catch (error) {
     services.log.error({ operation, card: loggedFault(error) }, 'card service call failed');
     return failure('api_failed');

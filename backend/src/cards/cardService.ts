@@ -36,6 +36,8 @@ export interface IntentView {
   metadata: Readonly<Record<string, string>>;
   /** The last failure of a confirmation, when there was one. */
   lastError: CardFailure | null;
+  /** When the service made it, in ms since the epoch. */
+  createdMs: number;
 }
 
 /** A refusal of the service: a declined card, a card that needs the rider's authentication, ... */
@@ -85,13 +87,19 @@ export interface SavedCard {
   paymentMethodId: string;
 }
 
-/** An event of the service whose signature was checked. */
+/** An event of the service whose signature was checked. Only its id, type and object id are taken. */
 export interface CardEvent {
   id: string;
   type: string;
-  /** The payment intent the event is about, for `payment_intent.*` events. */
-  intent: IntentView | null;
+  /**
+   * The id of the payment intent a `payment_intent.*` event is about; what the event says of the intent
+   * is never believed: the intent is read back from the service.
+   */
+  intentId: string | null;
 }
+
+/** Why an event was refused: no valid signature, signed too far from now, or not an event at all. */
+export type EventRefusal = 'signature' | 'time' | 'malformed';
 
 export interface CardService {
   /**
@@ -153,8 +161,14 @@ export interface CardService {
   /** Gives all of a succeeded intent's amount back to the card. */
   refund(intentId: string, idempotencyKey: string): Promise<void>;
   /**
-   * The event of a webhook call, when `signature` (the `Stripe-Signature` header) signs `payload` with
-   * the webhook secret and its time is within five minutes of `nowMs`; null otherwise.
+   * The intents made since `sinceMs` (at most `limit`, newest first), for the reconciliation of what
+   * this backend has no record of.
    */
-  verifyEvent(payload: Buffer, signature: string | undefined, nowMs: number): CardEvent | null;
+  listIntents(sinceMs: number, limit: number): Promise<IntentView[]>;
+  /**
+   * The event of a webhook call, when `signature` (the `Stripe-Signature` header) signs `payload` with
+   * the webhook secret, its time is within five minutes of `nowMs` either way and it has an event's
+   * shape; else why not.
+   */
+  verifyEvent(payload: Buffer, signature: string | undefined, nowMs: number): CardEvent | EventRefusal;
 }

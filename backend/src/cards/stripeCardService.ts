@@ -6,6 +6,7 @@ import { USERS } from '../domain/customer';
 import type {
   CardEvent,
   CardDetails,
+  EventRefusal,
   CardFailure,
   CardService,
   IntentOutcome,
@@ -18,12 +19,18 @@ import { actionKey, customerKey } from './idempotencyKeys';
 /** The card service's customer of each rider: `cardCustomers/<uid>` `{ customerId }`, backend only. */
 export const CARD_CUSTOMERS = 'cardCustomers';
 
+/**
+ * How long one call to the service may take. Routes bound their card calls more tightly still (see
+ * withCardService), so a slow service never holds a rider beyond the app's own wait.
+ */
+export const CARD_CALL_TIMEOUT_MS = 8_000;
+
 /** The client of the official package, pointed at the service or, on the local stack, at its double. */
 export function stripeClient(settings: CardApiSettings): Stripe {
   return new Stripe(settings.secretKey, {
     // Retries are ours to make, each with the idempotency key of the rider's action.
     maxNetworkRetries: 0,
-    timeout: 20_000,
+    timeout: settings.timeoutMs ?? CARD_CALL_TIMEOUT_MS,
     telemetry: false,
     ...(settings.host === undefined ? {} : { host: settings.host }),
     ...(settings.port === undefined ? {} : { port: settings.port }),
@@ -64,6 +71,7 @@ export function intentView(intent: Stripe.PaymentIntent): IntentView {
     paymentMethodId: idOf(intent.payment_method),
     clientSecret: intent.client_secret ?? '',
     metadata: { ...intent.metadata },
+    createdMs: intent.created * 1000,
     lastError: last
       ? {
           type: last.type,
@@ -99,6 +107,32 @@ const savedCardIntent = (request: SavedCardPayment): Stripe.PaymentIntentCreateP
   confirm: true,
   metadata: { ...request.metadata },
 });
+
+/** The time a `Stripe-Signature` header names (`t=<seconds>`), or 0. */
+function signedAt(signature: string): number {
+  const match = /(?:^|,)t=(\d{1,12})(?:,|$)/.exec(signature);
+  return match ? Number(match[1]) : 0;
+}
+
+const EVENT_ID = /^evt_[A-Za-z0-9_]{1,250}$/;
+const INTENT_ID = /^pi_[A-Za-z0-9_]{1,250}$/;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * What is taken of a signed event: its id, type and, for an intent's event, the intent's id. Anything
+ * else of an intent's event (a missing object, an id that is no intent's) makes it malformed.
+ */
+function eventOf(event: unknown): CardEvent | 'malformed' {
+  if (!isRecord(event) || typeof event.id !== 'string' || !EVENT_ID.test(event.id)) return 'malformed';
+  if (typeof event.type !== 'string' || !isRecord(event.data)) return 'malformed';
+  if (!event.type.startsWith('payment_intent.')) return { id: event.id, type: event.type, intentId: null };
+  const object = event.data.object;
+  if (!isRecord(object) || object.object !== 'payment_intent') return 'malformed';
+  if (typeof object.id !== 'string' || !INTENT_ID.test(object.id)) return 'malformed';
+  return { id: event.id, type: event.type, intentId: object.id };
+}
 
 /** The card operations through the official `stripe` package. */
 export function stripeCardService(settings: CardSettings, db: Firestore): CardService {
@@ -245,9 +279,9 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
       );
     },
 
-    verifyEvent(payload, signature, nowMs): CardEvent | null {
-      if (!signature) return null;
-      let event: Stripe.Event;
+    verifyEvent(payload, signature, nowMs): CardEvent | EventRefusal {
+      if (!signature) return 'signature';
+      let event: unknown;
       try {
         event = stripe.webhooks.constructEvent(
           payload,
@@ -257,12 +291,27 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
           undefined,
           nowMs,
         );
-      } catch {
-        return null;
+      } catch (error) {
+        if (error instanceof Stripe.errors.StripeSignatureVerificationError)
+          return /tolerance/i.test(error.message) ? 'time' : 'signature';
+        return 'malformed';
       }
-      const object = event.data.object as { object?: string };
-      const intent = object.object === 'payment_intent' ? intentView(object as Stripe.PaymentIntent) : null;
-      return { id: event.id, type: event.type, intent };
+      // The package refuses only a signature older than the tolerance; one from the future is no better.
+      if (signedAt(signature) * 1000 > nowMs + EVENT_TOLERANCE_S * 1000) return 'time';
+      return eventOf(event);
+    },
+
+    async listIntents(sinceMs, limit) {
+      const listed: IntentView[] = [];
+      const pages = stripe.paymentIntents.list({
+        created: { gte: Math.floor(sinceMs / 1000) },
+        limit: Math.min(100, limit),
+      });
+      for await (const intent of pages) {
+        listed.push(intentView(intent));
+        if (listed.length >= limit) break;
+      }
+      return listed;
     },
 
     async retrieveIntent(intentId) {

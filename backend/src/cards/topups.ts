@@ -8,8 +8,10 @@ import { bookMovement } from '../domain/transactions';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import { onceForRequest, type OnceFailure } from '../firestore/idempotentRequest';
 import type { Services } from '../services';
+import { readAccount } from '../domain/accountStore';
 import type { IntentView } from './cardService';
 import { isPaymentIntentId, withCardService } from './cardFaults';
+import { finishOperation, isAlreadyExists, OPERATION_FIELD, recordOperation } from './cardOperations';
 import { topupKey } from './idempotencyKeys';
 import { accountWithCity, riderRefusal } from './riderChecks';
 
@@ -32,6 +34,8 @@ interface TopupRecord {
   currency: string;
   amountMinor: number;
   credited: boolean;
+  /** The record of the call that made the intent (cardOperations), done once the wallet is credited. */
+  operation?: string;
 }
 
 const topupRef = (services: Pick<Services, 'db'>, intentId: string) =>
@@ -72,14 +76,21 @@ export async function createTopup(
     const amountMinor = toMinor(body.amount, account.currency);
     if (amountMinor === null || !account.topups.includes(amountMinor))
       return { error: 'invalid_payload' as const };
+    const key = topupKey(uid, requestId);
     const intent = await withCardService(services, 'createPayment', async () => {
       const customerId = await services.cards.ensureCustomer(uid);
+      await recordOperation(services, {
+        kind: 'topup',
+        owner: uid,
+        key,
+        details: { account: account.id, currency: account.currency, amountMinor, requestId },
+      });
       return services.cards.createPayment({
         customerId,
         amountMinor,
         currency: account.currency,
-        metadata: { uid, purpose: TOPUP_PURPOSE, account: account.id },
-        idempotencyKey: topupKey(uid, requestId),
+        metadata: { uid, purpose: TOPUP_PURPOSE, account: account.id, [OPERATION_FIELD]: key },
+        idempotencyKey: key,
       });
     });
     if ('error' in intent) return intent;
@@ -90,6 +101,7 @@ export async function createTopup(
       currency: account.currency,
       amountMinor,
       credited: false,
+      operation: key,
     };
     return {
       keys: [],
@@ -151,12 +163,50 @@ export async function creditTopup(services: Services, intent: IntentView): Promi
         counterparty: '',
       });
       tx.update(ref, { credited: true, creditedAt: FieldValue.serverTimestamp() });
+      if (topup.operation) finishOperation(services.db, tx, topup.operation, 'credited');
       return 'credited';
     },
   );
   if (result !== BUSY) return result;
   // Most often the contention was the other report of the same payment crediting it meanwhile.
   return topupOf((await ref.get()).data())?.credited ? 'already' : 'busy';
+}
+
+/**
+ * Credits a succeeded top-up intent of this backend that has no top-up record (the record was lost
+ * with the database's last moments): the record is made again from what the intent carries (its owner
+ * and account, written by this backend when it made the intent), then credited once as any other.
+ */
+export async function creditUnrecorded(services: Services, intent: IntentView): Promise<CreditResult> {
+  const { uid: owner, account: accountId, purpose } = intent.metadata;
+  if (intent.status !== 'succeeded' || purpose !== TOPUP_PURPOSE || !owner || !accountId) return 'mismatch';
+  const account = await readAccount(services.db, accountId);
+  if (!account || intent.currency.toLowerCase() !== account.currency.toLowerCase()) return 'mismatch';
+  const ref = topupRef(services, intent.id);
+  const operation = intent.metadata[OPERATION_FIELD];
+  const record: TopupRecord = {
+    owner,
+    account: account.id,
+    currency: account.currency,
+    amountMinor: intent.amountReceived,
+    credited: false,
+    ...(operation ? { operation } : {}),
+  };
+  try {
+    await ref.create({ ...record, createdAt: FieldValue.serverTimestamp() });
+  } catch (error) {
+    if (!isAlreadyExists(error)) throw error;
+  }
+  return creditTopup(services, intent);
+}
+
+/** Whether a top-up intent is known here, and credited. */
+export async function topupState(
+  services: Pick<Services, 'db'>,
+  intentId: string,
+): Promise<'credited' | 'open' | 'missing'> {
+  const topup = topupOf((await topupRef(services, intentId).get()).data());
+  return topup === null ? 'missing' : topup.credited ? 'credited' : 'open';
 }
 
 type ValidateOutcome =

@@ -17,6 +17,7 @@ const intent = (status: string): IntentView => ({
   clientSecret: 'pi_1_secret_x',
   metadata: {},
   lastError: null,
+  createdMs: 0,
 });
 
 const failure = (code: string, withIntent: IntentView | null): IntentOutcome => ({

@@ -1,3 +1,4 @@
+import { finishOperationNow, noteIntent, OPERATION_FIELD, recordOperation } from '../cards/cardOperations';
 import type { CardService, IntentOutcome, IntentView } from '../cards/cardService';
 import { cancelKey } from '../cards/idempotencyKeys';
 import { USERS } from '../domain/customer';
@@ -14,6 +15,8 @@ export interface CardPassDependencies {
   cards: CardService;
   /** The rider's linked card, or null when there is none. */
   savedCard(uid: string): Promise<SavedCard | null>;
+  /** Where each charge and refund is recorded before it is made (cardOperations); none in unit tests. */
+  records?: Pick<Services, 'db' | 'clock'>;
 }
 
 /** What a charge's answer means for a pass. */
@@ -48,16 +51,37 @@ export function cardPassPaymentsWith(deps: CardPassDependencies): PassPayments {
     async charge(charge) {
       const card = await deps.savedCard(charge.uid);
       if (!card) return { status: 'no_card' };
+      const { records } = deps;
+      const operation =
+        records &&
+        (await recordOperation(records, {
+          kind: 'pass-charge',
+          owner: charge.uid,
+          key: charge.idempotencyKey,
+          details: { ...charge.metadata },
+        }));
       const outcome = await cards.charge({
         customerId: card.customerId,
         paymentMethodId: card.paymentMethodId,
         amountMinor: charge.amountMinor,
         currency: charge.currency,
-        metadata: { ...charge.metadata, uid: charge.uid },
+        metadata: {
+          ...charge.metadata,
+          uid: charge.uid,
+          ...(operation ? { [OPERATION_FIELD]: operation } : {}),
+        },
         idempotencyKey: charge.idempotencyKey,
         offSession: !charge.riderPresent,
       });
-      return chargeOutcome(outcome, charge, card.paymentMethodId);
+      const result = chargeOutcome(outcome, charge, card.paymentMethodId);
+      if (records && operation) {
+        // A paid charge is done once it bought its period (or was given back); one that took nothing
+        // is done now, and one waiting for the rider's check is followed by the reconciliation job.
+        if (outcome.intent) await noteIntent(records.db, operation, outcome.intent.id);
+        if (result.status === 'declined' && outcome.intent?.status !== 'requires_action')
+          await finishOperationNow(records.db, operation, 'declined');
+      }
+      return result;
     },
 
     async payment(uid, paymentId) {
@@ -75,11 +99,20 @@ export function cardPassPaymentsWith(deps: CardPassDependencies): PassPayments {
     async refund(paymentId, idempotencyKey) {
       const intent = await cards.retrieveIntent(paymentId);
       if (!intent || intent.status === 'canceled') return;
-      if (intent.status === 'succeeded') {
-        await cards.refund(paymentId, idempotencyKey);
-        return;
-      }
-      await cards.cancel(paymentId, cancelKey(paymentId));
+      const { records } = deps;
+      const giveBack = async () => {
+        if (intent.status === 'succeeded') await cards.refund(paymentId, idempotencyKey);
+        else await cards.cancel(paymentId, cancelKey(paymentId));
+      };
+      if (!records) return giveBack();
+      const operation = await recordOperation(records, {
+        kind: 'pass-refund',
+        owner: intent.metadata.uid ?? '',
+        key: idempotencyKey,
+        intent: paymentId,
+      });
+      await giveBack();
+      await finishOperationNow(records.db, operation, 'refunded');
     },
   };
 }
@@ -100,5 +133,5 @@ function savedCardOf(services: Services): CardPassDependencies['savedCard'] {
 
 /** Pass payments by the rider's linked card, on the service's card client. */
 export function cardPassPayments(services: Services): PassPayments {
-  return cardPassPaymentsWith({ cards: services.cards, savedCard: savedCardOf(services) });
+  return cardPassPaymentsWith({ cards: services.cards, savedCard: savedCardOf(services), records: services });
 }

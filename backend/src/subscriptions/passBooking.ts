@@ -1,6 +1,7 @@
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
+import { finishOperation, operationRef } from '../cards/cardOperations';
 import { actionKey } from '../cards/idempotencyKeys';
 import type { Failure } from '../contract';
 import type { StoredAccount, StoredPlan } from '../domain/accountSettings';
@@ -102,7 +103,8 @@ export type Booking<Refusal extends PeriodRefusal = PeriodRefusal> =
 
 /**
  * The transaction work that lets one payment buy one period: the pass written and the payment booked
- * together, unless the payment was booked or given back before, or the rules refuse.
+ * together, unless the payment was booked or given back before, or the rules refuse. `operation`, the
+ * record of the charge (cardOperations), is marked done with the booking.
  */
 export function bookPeriod<Refusal extends PeriodRefusal>(
   db: Firestore,
@@ -110,12 +112,19 @@ export function bookPeriod<Refusal extends PeriodRefusal>(
   paymentId: string,
   amountMinor: number,
   rule: PeriodRule<Refusal>,
+  operation?: string,
 ): (tx: Transaction) => Promise<Booking<Refusal>> {
   const userRef = db.collection(USERS).doc(uid);
   const bookingRef = passPaymentRef(db, paymentId);
   const refundRef = db.collection(PASS_REFUNDS).doc(paymentId);
+  const recordRef = operation ? operationRef(db, operation) : null;
   return async (tx) => {
-    const [customerSnap, bookingSnap, refundSnap] = await tx.getAll(userRef, bookingRef, refundRef);
+    const [customerSnap, bookingSnap, refundSnap, recordSnap] = await tx.getAll(
+      userRef,
+      bookingRef,
+      refundRef,
+      ...(recordRef ? [recordRef] : []),
+    );
     const customer = customerSnap.data();
     if (bookingSnap.exists) {
       const held = passOf(customer);
@@ -128,6 +137,7 @@ export function bookPeriod<Refusal extends PeriodRefusal>(
     if ('error' in pass) return { kind: 'refused', refusal: pass };
     tx.update(userRef, passUpdate(pass));
     bookPassPayment(tx, bookingRef, uid, pass, amountMinor);
+    if (operation && recordSnap?.exists) finishOperation(db, tx, operation, 'booked');
     return { kind: 'booked', pass };
   };
 }

@@ -105,7 +105,7 @@ async function rebill(
     if (held === null || held === 'unreadable' || !samePass(held, pass)) return { error: 'no_active_sub' };
     return renewedOnSchedule(account, held, plan, services.clock.now(), paymentId);
   };
-  const book = bookPeriod(db, uid, outcome.paymentId, plan.price, rule);
+  const book = bookPeriod(db, uid, outcome.paymentId, plan.price, rule, periodKey(uid, pass));
   const booking = await guardedTransaction(db, services.guard, [customerKey(uid)], book);
   if (booking === BUSY) return 'deferred';
   switch (booking.kind) {

@@ -6,6 +6,7 @@ import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { isDocumentId } from '../domain/documentId';
 import { onceForRequest, type OnceFailure, type RequestOnce } from '../firestore/idempotentRequest';
+import { OPERATION_FIELD } from '../cards/cardOperations';
 import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
 import {
@@ -73,7 +74,7 @@ async function payFor(
   payments: PassPayments,
   order: Order,
   identifier: string | undefined,
-): Promise<{ paymentId: string } | PaymentFailure | RequiresConfirmation> {
+): Promise<{ paymentId: string; operation?: string } | PaymentFailure | RequiresConfirmation> {
   const { plan, account } = order;
   if (identifier !== undefined) {
     const payment = await payments.payment(order.uid, identifier);
@@ -85,7 +86,8 @@ async function payFor(
       payment.currency.toUpperCase() === account.currency;
     if (!payment || !matches) return { error: 'invalid_payload' };
     if (!payment.succeeded) return { error: 'failed_threeds' };
-    return { paymentId: payment.paymentId };
+    const operation = payment.metadata[OPERATION_FIELD];
+    return { paymentId: payment.paymentId, ...(operation ? { operation } : {}) };
   }
   const outcome = await payments.charge({
     uid: order.uid,
@@ -98,7 +100,7 @@ async function payFor(
   });
   switch (outcome.status) {
     case 'paid':
-      return { paymentId: outcome.paymentId };
+      return { paymentId: outcome.paymentId, operation: order.key };
     case 'needs_confirmation':
       return { error: 'requires_confirmation', secret: outcome.secret, method: outcome.method };
     case 'no_card':
@@ -160,7 +162,7 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
       const { order, rule } = checked;
       const paid = await payFor(payments, order, p.identifier);
       if ('error' in paid) return paid;
-      const book = bookPeriod(services.db, once.uid, paid.paymentId, order.plan.price, rule);
+      const book = bookPeriod(services.db, once.uid, paid.paymentId, order.plan.price, rule, paid.operation);
       const work = async (tx: Transaction): Promise<R | PaymentFailure | Refusal> => {
         refusedAfterCharge = null;
         const booking = await book(tx);

@@ -1,3 +1,4 @@
+import { OPERATION_FIELD } from '../cards/cardOperations';
 import { readAccount } from '../domain/accountStore';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
 import type { Services } from '../services';
@@ -45,7 +46,14 @@ export async function settleConfirmedPass(
     services.db,
     services.guard,
     [customerKey(uid)],
-    bookPeriod(services.db, uid, payment.paymentId, payment.amountMinor, rule),
+    bookPeriod(
+      services.db,
+      uid,
+      payment.paymentId,
+      payment.amountMinor,
+      rule,
+      intent.metadata[OPERATION_FIELD],
+    ),
   );
   if (booking === BUSY) return 'busy';
   switch (booking.kind) {

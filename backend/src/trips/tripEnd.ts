@@ -7,8 +7,10 @@ import { USERS } from '../domain/customer';
 import { isDocumentId } from '../domain/documentId';
 import { toMajor } from '../domain/money';
 import { bookMovement } from '../domain/transactions';
+import { withCardService } from '../cards/cardFaults';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
 import { SCOOTERS, ZONES } from '../domain/collections';
+import type { Services } from '../services';
 import type { TripCards } from './cardTrips';
 import { MIN_TRIP_MS, tripFare, type Fare } from './fare';
 import { passCover } from './passCover';
@@ -22,7 +24,7 @@ export type EndRefusal = Failure<
 
 export type EndOutcome = TripEndReply | OutsideArea | EndRefusal;
 
-export interface EndServices extends OnceServices {
+export interface EndServices extends OnceServices, Pick<Services, 'log'> {
   /** The card side of card trips, which takes their cost after the end. */
   tripCards?: TripCards;
 }
@@ -69,7 +71,8 @@ const isEnded = (trip: Data) => trip.endedAt !== undefined && trip.endedAt !== n
  * rider accepted the extra charge. In one transaction: the trip's figures and route, the charge from the
  * wallet or the pass with its transaction record, the rider's `trip` cleared and the scooter free again.
  * A card trip's charge is taken from the card right after (`settlement` on the trip says how far it
- * got). An end of a trip that has ended already, by a retry or a second end at once, answers the
+ * got); the trip has ended whatever the card service does, and a settlement it could not finish is
+ * left `pending` for the reconciliation job. An end of a trip that has ended already, by a retry or a second end at once, answers the
  * first end's figures and charges nothing more.
  */
 export async function endTrip(
@@ -186,10 +189,13 @@ export async function endTrip(
     };
     return { keys: [vehicleKey(number)], work };
   });
-  if (!('error' in outcome) && services.tripCards) {
+  const { tripCards } = services;
+  if (!('error' in outcome) && tripCards) {
     const ended = (await tripRef.get()).data();
     const settlement = (ended?.payment as TripPayment | undefined)?.settlement;
-    if (ended && settlement === 'pending') await services.tripCards.settle(ended);
+    if (ended && settlement === 'pending') {
+      await withCardService(services, 'tripSettle', () => tripCards.settle(ended));
+    }
   }
   return outcome;
 }

@@ -13,7 +13,10 @@ import type { StoredAccount } from '../domain/accountSettings';
 import { readAccount } from '../domain/accountStore';
 import { balanceMinor } from '../domain/balance';
 import { USERS } from '../domain/customer';
+import { finishOperation } from '../cards/cardOperations';
+import { withCardService } from '../cards/cardFaults';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
+import type { Services } from '../services';
 import { walletNeededToStart } from './fare';
 import type { ConfirmedReservation, TripCards } from './cardTrips';
 import { passCover } from './passCover';
@@ -42,7 +45,7 @@ export type StartRefusal = Failure<
 
 export type StartOutcome = TripStartReply | RequiresConfirmation | StartRefusal;
 
-export interface StartServices extends OnceServices {
+export interface StartServices extends OnceServices, Pick<Services, 'log'> {
   /** The card side of card trips; without it a card trip cannot start. */
   tripCards?: TripCards;
 }
@@ -121,11 +124,12 @@ export async function startTrip(
     const customer = customerSnap.data();
     if (!customer) return { error: 'no_privileges' };
     const reserve = async () => {
-      if (!services.tripCards) return { error: 'api_failed' as const };
-      const card = await services.tripCards.reserve(uid, account, {
-        identifier: request.identifier,
-        requestId,
-      });
+      const { tripCards } = services;
+      if (!tripCards) return { error: 'api_failed' as const };
+      // Bounded like every card call of a route: an absent card service answers `api_failed` in time.
+      const card = await withCardService(services, 'tripReserve', () =>
+        tripCards.reserve(uid, account, { identifier: request.identifier, requestId }),
+      );
       if (!('error' in card)) reservation = card;
       return card;
     };
@@ -181,15 +185,19 @@ export async function startTrip(
       tx.update(customerRef, { trip: tripRef.id });
       tx.update(scooterRef, { status: RIDDEN, trip: tripRef.id });
       if (reservationRef) tx.create(reservationRef, { owner: uid, trip: tripRef.id });
+      if (held?.operation) finishOperation(db, tx, held.operation, 'trip');
       return { objectId: tripRef.id };
     };
     return { keys: [vehicleKey(number)], work };
   });
   // A hold that no trip took (the scooter went to another rider meanwhile) is let go at once; one that
   // pays a trip (a start of a rider already riding on it) stays.
-  if (reservation && 'error' in outcome && services.tripCards) {
-    const taken = await db.collection(RESERVATIONS).doc(reservation.identifier).get();
-    if (!taken.exists) await services.tripCards.release(reservation.identifier);
+  const { tripCards } = services;
+  const held: ConfirmedReservation | undefined = reservation;
+  if (held && 'error' in outcome && tripCards) {
+    const taken = await db.collection(RESERVATIONS).doc(held.identifier).get();
+    // A release that fails is left to the reconciliation job, which cancels holds no trip took.
+    if (!taken.exists) await withCardService(services, 'tripRelease', () => tripCards.release(held, uid));
   }
   return outcome;
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { loadConfig, type Config } from '../../src/config';
 import { seedIfAbsent } from '../../src/seed/seedDemoData';
+import type { CardFaultPoints } from '../../src/cards/cardFaultPoints';
 import type { ApiRoute } from '../../src/http/apiRoute';
 import { buildServer } from '../../src/server';
 import type { Clock, Services } from '../../src/services';
@@ -29,6 +30,8 @@ export interface TestServer {
   clock: TestClock;
   services: Services;
   config: Config;
+  /** Fault points of the card client: a call made to fail before or after the service acted. */
+  cardFaults: CardFaultPoints;
   close(): Promise<void>;
 }
 
@@ -135,8 +138,9 @@ async function startOn(
     }),
   );
   const clock = new TestClock();
-  const { app, services } = buildServer(config, {
+  const { app, services, cardFaults } = buildServer(config, {
     clock,
+    cardFaults: true,
     logLevel: process.env.TEST_LOG_LEVEL || 'warn',
     ...(options.routes ? { routes: options.routes } : {}),
   });
@@ -148,11 +152,13 @@ async function startOn(
     rmSync(fileDir, { recursive: true, force: true });
     throw error;
   }
+  if (!cardFaults) throw new Error('the test server has no card fault points');
   return {
     url: `http://127.0.0.1:${port}`,
     clock,
     services,
     config,
+    cardFaults,
     close: async () => {
       await app.close();
       rmSync(fileDir, { recursive: true, force: true });
