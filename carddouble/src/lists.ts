@@ -4,8 +4,9 @@ import type { ApiObject } from './service';
 
 /**
  * The service's list endpoints as the official packages page through them: newest first, `limit`
- * (1 to 100, 10 by default), `starting_after` / `ending_before` an object id of the list, and a
- * `created` range (`created[gte]`, `[gt]`, `[lte]`, `[lt]`, or one exact second).
+ * (1 to 100, 10 by default), `starting_after` / `ending_before` an object id of the list, a
+ * `created` range (`created[gte]`, `[gt]`, `[lte]`, `[lt]`, or one exact second), and the `customer`
+ * or `payment_intent` the objects belong to.
  */
 
 const BOUNDS = ['gt', 'gte', 'lt', 'lte'] as const;
@@ -53,10 +54,13 @@ export function listPage(
 ): ApiObject {
   const limit = limitOf(params.limit);
   const inRange = createdFilter(params.created);
-  const customer = typeof params.customer === 'string' ? params.customer : undefined;
+  const filters = (['customer', 'payment_intent'] as const).flatMap((name) => {
+    const value = params[name];
+    return typeof value === 'string' ? [[name, value] as const] : [];
+  });
   const newestFirst = objects
     .filter((object) => inRange(object.created as number))
-    .filter((object) => customer === undefined || object.customer === customer)
+    .filter((object) => filters.every(([name, value]) => object[name] === value))
     .reverse()
     .sort((a, b) => (b.created as number) - (a.created as number));
   const cursorAt = (name: 'starting_after' | 'ending_before') => {

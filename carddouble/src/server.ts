@@ -263,6 +263,8 @@ export async function startCardDouble(options: CardDoubleOptions): Promise<CardD
         return service.cancelPaymentIntent(id, params);
       case 'POST refunds':
         return service.createRefund(params);
+      case 'GET refunds':
+        return listPage(Object.values(state.refunds), params, '/v1/refunds', 'refund');
       case 'GET refunds/:id':
         return service.refund(id);
       case 'POST webhook_endpoints':

@@ -331,6 +331,7 @@ async function step(run: Run, report: ReconciliationReport, what: string, work: 
 export async function runReconciliation(
   services: Services,
   payments: PassPayments,
+  options: { lease?: string } = {},
 ): Promise<ReconciliationReport> {
   const report: ReconciliationReport = {
     ran: false,
@@ -340,7 +341,7 @@ export async function runReconciliation(
     abandoned: 0,
     deferred: 0,
   };
-  const lease = await takeLease(services, RECONCILIATION_JOB, LEASE_MS);
+  const lease = await takeLease(services, options.lease ?? RECONCILIATION_JOB, LEASE_MS);
   if (!lease) return report;
   report.ran = true;
   try {

@@ -11,7 +11,13 @@ import type { Services } from '../services';
 import { readAccount } from '../domain/accountStore';
 import type { IntentView } from './cardService';
 import { isPaymentIntentId, withCardService } from './cardFaults';
-import { finishOperation, isAlreadyExists, OPERATION_FIELD, recordOperation } from './cardOperations';
+import {
+  finishOperation,
+  isAlreadyExists,
+  OPERATION_FIELD,
+  operationRef,
+  recordOperation,
+} from './cardOperations';
 import { topupKey } from './idempotencyKeys';
 import { accountWithCity, riderRefusal } from './riderChecks';
 
@@ -108,8 +114,10 @@ export async function createTopup(
       work: async (tx) => {
         const ref = topupRef(services, intent.id);
         // The service answers a retried creation with the same intent: its record is made once.
-        if (!(await tx.get(ref)).exists)
+        if (!(await tx.get(ref)).exists) {
           tx.create(ref, { ...record, createdAt: FieldValue.serverTimestamp() });
+          tx.set(operationRef(services.db, key), { intent: intent.id }, { merge: true });
+        }
         return { id: intent.id };
       },
     };

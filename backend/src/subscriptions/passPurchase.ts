@@ -6,6 +6,7 @@ import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { isDocumentId } from '../domain/documentId';
 import { onceForRequest, type OnceFailure, type RequestOnce } from '../firestore/idempotentRequest';
+import { withCardService } from '../cards/cardFaults';
 import { OPERATION_FIELD } from '../cards/cardOperations';
 import { actionKey } from '../cards/idempotencyKeys';
 import type { Services } from '../services';
@@ -27,7 +28,9 @@ import { planOf } from './passRules';
 
 type Customer = Readonly<Record<string, unknown>>;
 
-type PaymentFailure = Failure<'no_card_linked' | 'failed_threeds' | 'could_not_start' | 'invalid_payload'>;
+type PaymentFailure = Failure<
+  'no_card_linked' | 'failed_threeds' | 'could_not_start' | 'invalid_payload' | 'api_failed'
+>;
 
 export type StartOutcome =
   | { success: 'subscription_started' }
@@ -160,7 +163,9 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
         return checked;
       }
       const { order, rule } = checked;
-      const paid = await payFor(payments, order, p.identifier);
+      // Bounded like every card call of a route; a charge cut off here is finished by the
+      // reconciliation job, which books its period or gives it back.
+      const paid = await withCardService(services, 'passCharge', () => payFor(payments, order, p.identifier));
       if ('error' in paid) return paid;
       const book = bookPeriod(services.db, once.uid, paid.paymentId, order.plan.price, rule, paid.operation);
       const work = async (tx: Transaction): Promise<R | PaymentFailure | Refusal> => {

@@ -1,0 +1,374 @@
+/**
+ * What a crash between a card-service call and the booking after it leaves behind, and the
+ * reconciliation job that finishes it. The crash is a fault point of the card client: the service acts
+ * and answers, and the answer never reaches the code that made the call.
+ */
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+import type Stripe from 'stripe';
+
+import { CARD_BOOKINGS } from '../src/cards/cardBookings';
+import { CARD_OPERATIONS } from '../src/cards/cardOperations';
+import {
+  CONFIRMATION_WAIT_MS,
+  RECONCILE_AFTER_MS,
+  RECONCILIATION_JOB,
+  runReconciliation,
+  type ReconciliationReport,
+} from '../src/cards/reconciliation';
+import { stripeClient } from '../src/cards/stripeCardService';
+import { TOPUPS } from '../src/cards/topups';
+import { USERS } from '../src/domain/customer';
+import { TRANSACTIONS } from '../src/domain/transactions';
+import { JOB_LEASES } from '../src/firestore/jobLease';
+import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
+import { RESERVATIONS, TRIPS } from '../src/trips/tripRecord';
+import { newRequestId, placeScooter, zonedCity } from './helpers/rideFixtures';
+import { customerOf, registeredRider } from './helpers/riders';
+import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
+
+let server: TestServer;
+let stripe: Stripe;
+let city: Awaited<ReturnType<typeof zonedCity>>;
+let doubleUrl: string;
+
+/**
+ * A backend of its own for each group of cases: its clock starts at the card service's, so the job's
+ * listing of the service's recent intents covers what the group made.
+ */
+function useServer() {
+  before(async () => {
+    server = await startTestServer();
+    stripe = stripeClient(server.config.stripe);
+    city = await zonedCity(server);
+    const { protocol, host, port } = server.config.stripe;
+    doubleUrl = `${protocol}://${host}:${port}`;
+  });
+  after(async () => {
+    await server.close();
+  });
+  afterEach(() => {
+    server.cardFaults.clear();
+  });
+}
+
+const FI = { account: 'fi', city: 'helsinki' };
+const db = () => server.services.db;
+
+/** A rider whose linked card is the given test card, with 20 EUR in the wallet. */
+async function cardRider(testCard = 'pm_card_visa'): Promise<SignedIn> {
+  const who = await registeredRider(server, { funds: { EUR: 20 } });
+  const customerId = await server.services.cards.ensureCustomer(who.uid);
+  const method = await stripe.paymentMethods.attach(testCard, { customer: customerId });
+  await server.services.cards.setDefaultCard(customerId, method.id, `link-${method.id}`);
+  await db().collection(USERS).doc(who.uid).update({ cardLinked: true });
+  return who;
+}
+
+const post = (who: SignedIn, route: string, body: Record<string, unknown>) =>
+  call(server, route, body, { token: who.idToken });
+
+const startTrip = async (who: SignedIn, requestId = newRequestId()) =>
+  post(who, '/trip/start', {
+    requestId,
+    type: 'onthego',
+    objectId: await placeScooter(server, { city: city.city, location: city.inside }),
+  });
+
+const endTrip = (who: SignedIn, objectId: string) =>
+  post(who, '/trip/end', { requestId: newRequestId(), objectId });
+
+const tripOf = async (id: string) => (await db().collection(TRIPS).doc(id).get()).data() ?? {};
+
+const movementsOf = async (who: SignedIn) =>
+  (await db().collection(TRANSACTIONS).where('owner', '==', who.uid).get()).docs.map((d) => d.data());
+
+const intentsOf = async (who: SignedIn) => {
+  const customer = await server.services.cards.findCustomer(who.uid);
+  assert.ok(customer);
+  return (await stripe.paymentIntents.list({ customer, limit: 100 })).data;
+};
+
+/**
+ * The lease of this file's runs: a backend of the stack around the tests runs the job on its own clock
+ * and would otherwise hold the lease now and then.
+ */
+const LEASE = `${RECONCILIATION_JOB}-${randomBytes(6).toString('hex')}`;
+
+const runJob = () => runReconciliation(server.services, cardPassPayments(server.services), { lease: LEASE });
+
+/** One run of the job, as the timer would make it once the crashed call is older than its bound. */
+async function reconcile(): Promise<ReconciliationReport> {
+  server.clock.advance(RECONCILE_AFTER_MS + 1000);
+  return runJob();
+}
+
+const wallet = async (who: SignedIn) =>
+  Math.round(Number((await customerOf(server, who)).funds?.EUR ?? 0) * 100);
+
+const createTopup = (who: SignedIn, amount = 10) =>
+  post(who, '/stripe/createPayment', { amount, ...FI, requestId: newRequestId() });
+
+const payWithSheet = async (secret: string) => {
+  const response = await fetch(`${doubleUrl}/v1/payment_intents/${secret.split('_secret_')[0]}/confirm`, {
+    method: 'POST',
+    headers: {
+      authorization: 'Bearer pk_test_local_fi',
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      client_secret: secret,
+      'payment_method_data[type]': 'card',
+      'payment_method_data[card][number]': '4242424242424242',
+      'payment_method_data[card][exp_month]': '12',
+      'payment_method_data[card][exp_year]': '2099',
+      'payment_method_data[card][cvc]': '123',
+    }).toString(),
+  });
+  assert.equal(((await response.json()) as { status: string }).status, 'succeeded');
+};
+
+describe('a card trip whose end crashed after the capture', () => {
+  useServer();
+
+  it('stays ended with its settlement pending, and the job books the capture once', async () => {
+    const who = await cardRider();
+    const trip = String((await startTrip(who)).body.objectId);
+    server.clock.advance(2 * 60_000 + 30_000);
+    server.cardFaults.arm('capture', 'after');
+    const ended = await endTrip(who, trip);
+    assert.equal(ended.body.cost, 1.75, 'the rider is answered the ended trip');
+    const payment = (await tripOf(trip)).payment;
+    assert.equal(payment.settlement, 'pending');
+    const captured = await stripe.paymentIntents.retrieve(payment.identifier);
+    assert.deepEqual(
+      [captured.status, captured.amount_received],
+      ['succeeded', 175],
+      'the capture went through',
+    );
+    assert.deepEqual(await movementsOf(who), []);
+
+    const first = await reconcile();
+    assert.equal(first.settled, 1);
+    const second = await reconcile();
+    assert.equal(second.settled + second.recovered, 0, 'a second run books nothing');
+    const settled = (await tripOf(trip)).payment;
+    assert.deepEqual([settled.settlement, settled.paidMinor], ['settled', 175]);
+    assert.deepEqual(
+      (await movementsOf(who)).map((m) => [m.amount, m.trip]),
+      [[-1.75, trip]],
+    );
+    assert.equal((await stripe.paymentIntents.retrieve(payment.identifier)).amount_received, 175);
+  });
+
+  it('charges the rest beyond the hold once when the crash came after that charge', async () => {
+    const who = await cardRider();
+    const trip = String((await startTrip(who)).body.objectId);
+    server.clock.advance(59 * 60_000 + 30_000);
+    server.cardFaults.arm('charge', 'after');
+    assert.equal((await endTrip(who, trip)).body.cost, 16);
+    assert.equal((await tripOf(trip)).payment.settlement, 'pending');
+    await reconcile();
+    const settled = (await tripOf(trip)).payment;
+    assert.deepEqual([settled.settlement, settled.paidMinor], ['settled', 1600]);
+    const taken = (await intentsOf(who)).filter((intent) => intent.status === 'succeeded');
+    assert.deepEqual(
+      taken.map((intent) => intent.amount_received).sort((a, b) => a - b),
+      [600, 1000],
+    );
+    assert.deepEqual(
+      (await movementsOf(who)).map((m) => m.amount),
+      [-16],
+    );
+  });
+});
+
+describe('a trip start that crashed after the hold', () => {
+  useServer();
+
+  it('lets the job release the hold no trip took, and keeps the hold of the trip the next tap started', async () => {
+    const who = await cardRider();
+    server.cardFaults.arm('reserve', 'after');
+    const crashed = await startTrip(who);
+    assert.deepEqual(crashed.body, { error: 'api_failed' });
+    const [orphan] = await intentsOf(who);
+    assert.equal(orphan.status, 'requires_capture', 'the first hold was made');
+
+    const retried = await startTrip(who);
+    const trip = String(retried.body.objectId);
+    const held = (await tripOf(trip)).payment.identifier;
+    assert.notEqual(held, orphan.id);
+
+    const report = await reconcile();
+    assert.ok(report.finished >= 1);
+    assert.equal((await stripe.paymentIntents.retrieve(orphan.id)).status, 'canceled');
+    assert.equal((await stripe.paymentIntents.retrieve(held)).status, 'requires_capture');
+    assert.equal((await customerOf(server, who)).trip, trip);
+  });
+
+  it('waits for a hold that asks for 3-D Secure while the rider may still pass it, then lets it go', async () => {
+    const who = await cardRider('pm_card_threeDSecure2Required');
+    const asked = await startTrip(who);
+    assert.equal(asked.body.error, 'requires_confirmation');
+    const id = String(asked.body.secret).split('_secret_')[0];
+    await reconcile();
+    assert.equal((await stripe.paymentIntents.retrieve(id)).status, 'requires_action');
+    server.clock.advance(CONFIRMATION_WAIT_MS);
+    await reconcile();
+    assert.equal((await stripe.paymentIntents.retrieve(id)).status, 'canceled');
+  });
+});
+
+describe('top-ups the job credits', () => {
+  useServer();
+
+  it('credits a paid top-up whose event and report never came, once', async () => {
+    const who = await cardRider();
+    const before = await wallet(who);
+    const made = await createTopup(who, 20);
+    await payWithSheet(String(made.body.secret));
+    await reconcile();
+    await reconcile();
+    assert.equal(await wallet(who), before + 2000);
+    assert.deepEqual((await post(who, '/stripe/validatePayment', { ...FI, identifier: made.body.id })).body, {
+      success: 'topped_up',
+    });
+    assert.equal(await wallet(who), before + 2000);
+    const credited = (await movementsOf(who)).filter((m) => m.description === 'top-up');
+    assert.deepEqual(
+      credited.map((m) => m.amount),
+      [20],
+    );
+  });
+
+  it('credits a paid top-up whose records the database lost, from what its intent carries', async () => {
+    const who = await cardRider();
+    const before = await wallet(who);
+    const made = await createTopup(who, 10);
+    await payWithSheet(String(made.body.secret));
+    const topup = await db().collection(TOPUPS).doc(String(made.body.id)).get();
+    await db()
+      .collection(CARD_OPERATIONS)
+      .doc(String(topup.get('operation')))
+      .delete();
+    await topup.ref.delete();
+    const report = await reconcile();
+    assert.equal(report.recovered, 1);
+    await reconcile();
+    assert.equal(await wallet(who), before + 1000);
+    assert.equal((await db().collection(TOPUPS).doc(String(made.body.id)).get()).get('credited'), true);
+  });
+
+  it('leaves an unpaid top-up open, and credits nothing for it', async () => {
+    const who = await cardRider();
+    const before = await wallet(who);
+    const made = await createTopup(who);
+    await reconcile();
+    assert.equal(await wallet(who), before);
+    assert.equal(
+      (await stripe.paymentIntents.retrieve(String(made.body.id))).status,
+      'requires_payment_method',
+    );
+  });
+});
+
+describe('a trip payment whose trip the database lost', () => {
+  useServer();
+
+  it('is booked once among the rider’s transactions', async () => {
+    const who = await cardRider();
+    const trip = String((await startTrip(who)).body.objectId);
+    server.clock.advance(60_000);
+    server.cardFaults.arm('capture', 'after');
+    await endTrip(who, trip);
+    const identifier = String((await tripOf(trip)).payment.identifier);
+    // The last moments of the database are gone: the trip, its hold's record and its operations.
+    await db().collection(TRIPS).doc(trip).delete();
+    await db().collection(RESERVATIONS).doc(identifier).delete();
+    const ops = await db().collection(CARD_OPERATIONS).where('owner', '==', who.uid).get();
+    await Promise.all(ops.docs.map((doc) => doc.ref.delete()));
+    const first = await reconcile();
+    assert.equal(first.recovered, 1);
+    await reconcile();
+    assert.deepEqual(
+      (await movementsOf(who)).map((m) => [m.description, m.amount]),
+      [['trip', -1.25]],
+    );
+    assert.equal((await db().collection(CARD_BOOKINGS).doc(identifier).get()).get('owner'), who.uid);
+  });
+});
+
+describe('plan charges the job settles', () => {
+  useServer();
+
+  const buy = (who: SignedIn, requestId = newRequestId()) =>
+    post(who, '/subscription/start', {
+      optionId: 'fi-month-100',
+      accountId: 'fi',
+      city: 'helsinki',
+      requestId,
+    });
+
+  const refundsOf = async (intent: string) => (await stripe.refunds.list({ payment_intent: intent })).data;
+
+  it('books the period a crashed purchase paid for, once', async () => {
+    const who = await cardRider();
+    server.cardFaults.arm('charge', 'after');
+    const crashed = await buy(who);
+    assert.deepEqual([crashed.status, crashed.body], [200, { error: 'api_failed' }]);
+    assert.equal((await customerOf(server, who)).subscription, undefined);
+    await reconcile();
+    await reconcile();
+    const [paid] = await intentsOf(who);
+    assert.equal((await customerOf(server, who)).subscription?.paymentId, paid.id);
+    assert.deepEqual(await refundsOf(paid.id), []);
+    const booked = (await movementsOf(who)).filter((m) => m.description === 'subscription');
+    assert.equal(booked.length, 1);
+  });
+
+  it('gives back a crashed purchase’s payment when the rider bought the plan again meanwhile', async () => {
+    const who = await cardRider();
+    server.cardFaults.arm('charge', 'after');
+    await buy(who);
+    assert.deepEqual((await buy(who)).body, { success: 'subscription_started' });
+    await reconcile();
+    const intents = await intentsOf(who);
+    const held = (await customerOf(server, who)).subscription?.paymentId;
+    const lost = intents.find((intent) => intent.id !== held);
+    assert.ok(lost);
+    assert.deepEqual(
+      (await refundsOf(lost.id)).map((refund) => refund.amount),
+      [lost.amount_received],
+    );
+    await reconcile();
+    assert.equal((await refundsOf(lost.id)).length, 1, 'given back once');
+    assert.deepEqual(await refundsOf(String(held)), []);
+  });
+});
+
+describe('the job on two instances', () => {
+  useServer();
+
+  it('runs once when two runs start together, and books once', async () => {
+    const who = await cardRider();
+    const before = await wallet(who);
+    const made = await createTopup(who, 20);
+    await payWithSheet(String(made.body.secret));
+    server.clock.advance(RECONCILE_AFTER_MS + 1000);
+    const reports = await Promise.all([runJob(), runJob()]);
+    assert.deepEqual(reports.map((report) => report.ran).sort(), [false, true]);
+    assert.equal(await wallet(who), before + 2000);
+  });
+
+  it('skips while another instance holds the lease, and runs once the lease ran out', async () => {
+    const lease = db().collection(JOB_LEASES).doc(LEASE);
+    await lease.set({ holder: 'other', until: Timestamp.fromMillis(server.clock.now() + 60_000) });
+    assert.equal((await runJob()).ran, false);
+    server.clock.advance(60_001);
+    assert.equal((await runJob()).ran, true);
+    assert.equal((await lease.get()).exists, false, 'the lease is given back after the run');
+  });
+});
