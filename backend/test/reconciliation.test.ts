@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { createServer, type AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
@@ -370,5 +371,62 @@ describe('the job on two instances', () => {
     server.clock.advance(60_001);
     assert.equal((await runJob()).ran, true);
     assert.equal((await lease.get()).exists, false, 'the lease is given back after the run');
+  });
+});
+
+/** A port nothing listens on: the card service is down. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('trips while the card service is down', () => {
+  useServer();
+  let down: TestServer;
+  before(async () => {
+    const port = await closedPort();
+    down = await startTestServer((config) => ({ ...config, stripe: { ...config.stripe, port } }));
+  });
+  after(async () => {
+    await down.close();
+  });
+
+  const on = (backend: TestServer, who: SignedIn, route: string, body: Record<string, unknown>) =>
+    call(backend, route, body, { token: who.idToken });
+
+  it('answers a card start api_failed, and starts nothing', async () => {
+    const who = await cardRider();
+    const number = await placeScooter(server, { city: city.city, location: city.inside });
+    const answer = await on(down, who, '/trip/start', {
+      requestId: newRequestId(),
+      type: 'onthego',
+      objectId: number,
+    });
+    assert.deepEqual([answer.status, answer.body], [200, { error: 'api_failed' }]);
+    assert.equal((await customerOf(server, who)).trip, undefined);
+  });
+
+  it('ends a card trip at once and leaves its settlement to the job', async () => {
+    const who = await cardRider();
+    const trip = String((await startTrip(who)).body.objectId);
+    server.clock.advance(60_000);
+    down.clock.advance(60_000);
+    const ended = await on(down, who, '/trip/end', { requestId: newRequestId(), objectId: trip });
+    assert.deepEqual([ended.status, ended.body.cost], [200, 1.25]);
+    assert.equal((await customerOf(server, who)).trip, undefined, 'the rider rides no more');
+    const record = await tripOf(trip);
+    assert.equal(record.payment.settlement, 'pending');
+    assert.equal(
+      (await stripe.paymentIntents.retrieve(record.payment.identifier)).status,
+      'requires_capture',
+    );
+    await reconcile();
+    assert.deepEqual(
+      [(await tripOf(trip)).payment.settlement, (await tripOf(trip)).payment.paidMinor],
+      ['settled', 125],
+    );
   });
 });
