@@ -5,6 +5,12 @@ import { Paths } from './paths';
 export const MAX_CARD_SERVICE_ID = 255;
 
 /**
+ * The most setup and payment intents one rider may have the card service make in an hour (card set-ups,
+ * top-ups and trip holds together); beyond it a call answers `card_limit`.
+ */
+export const CARD_OBJECTS_PER_HOUR = 20;
+
+/**
  * The card paths: linking and removing the rider's card, discarding a payment intent, and topping the
  * wallet up through the platform pay sheet.
  */
@@ -17,7 +23,7 @@ export const CardEndpoints = {
      * intent back instead of a new one.
      */
     body: record({ requestId: optional(text(64)) }),
-    errors: ['account_blocked'],
+    errors: ['account_blocked', 'card_limit'],
   },
   stripeLink: {
     path: Paths.stripeLink,
@@ -53,7 +59,7 @@ export const CardEndpoints = {
       city: text(128),
       requestId: text(64),
     }),
-    errors: ['invalid_account', 'account_blocked'],
+    errors: ['invalid_account', 'account_blocked', 'card_limit'],
   },
   stripeValidatePayment: {
     path: Paths.stripeValidatePayment,

@@ -30,6 +30,7 @@ export const ERROR_KEYS = [
   'scooter_timeout',
   'picture_limit',
   'too_many_rings',
+  'card_limit',
   'failed_trip_fetch',
   'end_attempt_too_soon',
   'no_parking_allowed',

@@ -56,6 +56,7 @@ export const RideEndpoints = {
       'not_enough_funds',
       'no_card_linked',
       'failed_threeds',
+      'card_limit',
       'requires_confirmation',
     ],
   },

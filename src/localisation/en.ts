@@ -28,6 +28,7 @@ export const en = defineTable({
   scooter_timeout: 'Unable to communicate with the scooter',
   picture_limit: 'You have sent too many pictures, please try again later',
   too_many_rings: 'You have rung the bell too often, please wait a minute',
+  card_limit: 'You have made too many payment attempts, please try again in an hour',
   push_token_failed: 'Unable to get push notification token',
   notifications_disabled: 'Push notifications are currently disabled, please enable them',
   successful_register: 'Your account has been created successfully',

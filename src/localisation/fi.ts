@@ -48,6 +48,7 @@ export const fi = defineTable({
   scooter_timeout: 'Yhteyttä potkulautaan ei saatu',
   picture_limit: 'Olet lähettänyt liian monta kuvaa, yritä myöhemmin uudelleen',
   too_many_rings: 'Olet soittanut kelloa liian usein, odota hetki',
+  card_limit: 'Liian monta maksuyritystä, yritä uudelleen tunnin kuluttua',
   push_token_failed: 'Push-ilmoitusten tunnusta ei saatu',
   notifications_disabled: 'Push-ilmoitukset ovat tällä hetkellä pois käytöstä, ota ne käyttöön',
   successful_register: 'Tilisi on luotu onnistuneesti',

@@ -48,6 +48,7 @@ export const sv = defineTable({
   scooter_timeout: 'Det går inte att kommunicera med elsparkcykeln',
   picture_limit: 'Du har skickat för många bilder, försök igen senare',
   too_many_rings: 'Du har ringt i klockan för ofta, vänta en stund',
+  card_limit: 'För många betalningsförsök, försök igen om en timme',
   push_token_failed: 'Det gick inte att hämta token för pushnotiser',
   notifications_disabled: 'Pushnotiser är avstängda just nu, aktivera dem',
   successful_register: 'Ditt konto har skapats',

@@ -31,8 +31,8 @@ describe('language registry', () => {
     });
   });
 
-  test('the English table holds 218 texts, groups placed among the plain texts', () => {
-    expect(englishPaths).toHaveLength(218);
+  test('the English table holds 219 texts, groups placed among the plain texts', () => {
+    expect(englishPaths).toHaveLength(219);
     expect(englishPaths.slice(0, 3)).toEqual(['key', 'descriptor', 'auth/too-many-requests']);
     const around = (path: string) =>
       englishPaths.slice(englishPaths.indexOf(path) - 1, englishPaths.indexOf(path) + 2);

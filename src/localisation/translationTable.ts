@@ -24,6 +24,7 @@ export type TextKey =
   | 'scooter_timeout'
   | 'picture_limit'
   | 'too_many_rings'
+  | 'card_limit'
   | 'push_token_failed'
   | 'notifications_disabled'
   | 'successful_register'
