@@ -7,6 +7,7 @@ import { USERS } from '../domain/customer';
 import type { Services } from '../services';
 import type { CardDetails } from './cardService';
 import { isPaymentIntentId, isPaymentMethodId, withCardService } from './cardFaults';
+import { withinCardLimit } from './cardLimit';
 import { cancelKey, detachKey, linkKey, setupKey } from './idempotencyKeys';
 import { accountWithCity, riderRefusal } from './riderChecks';
 
@@ -22,7 +23,8 @@ export function cardDisplay(card: Pick<CardDetails, 'brand' | 'last4' | 'expMont
   };
 }
 
-type SetupOutcome = ReplyOf<'stripeSetup'> | Failure<'no_privileges' | 'account_blocked' | 'api_failed'>;
+type SetupOutcome =
+  ReplyOf<'stripeSetup'> | Failure<'no_privileges' | 'account_blocked' | 'api_failed' | 'card_limit'>;
 
 /** A setup intent for the rider's card; the app confirms it with the card the rider types. */
 export async function setupCard(
@@ -34,6 +36,7 @@ export async function setupCard(
     return { error: 'invalid_payload' };
   const refusal = await riderRefusal(services.db, uid);
   if (refusal) return refusal;
+  if (!(await withinCardLimit(services, uid))) return { error: 'card_limit' };
   // Without the app's id every tap gets a setup intent of its own; an unused one holds no money.
   const key = setupKey(uid, body.requestId ?? randomUUID());
   return withCardService(services, 'setup', async () => {

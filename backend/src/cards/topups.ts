@@ -18,6 +18,7 @@ import {
   operationRef,
   recordOperation,
 } from './cardOperations';
+import { withinCardLimit } from './cardLimit';
 import { topupKey } from './idempotencyKeys';
 import { accountWithCity, riderRefusal } from './riderChecks';
 
@@ -53,7 +54,7 @@ function topupOf(data: DocumentData | undefined): TopupRecord | null {
 }
 
 type CreateRefusal = Failure<
-  'invalid_payload' | 'invalid_account' | 'no_privileges' | 'account_blocked' | 'api_failed'
+  'invalid_payload' | 'invalid_account' | 'no_privileges' | 'account_blocked' | 'api_failed' | 'card_limit'
 >;
 
 /** What is kept of a created top-up for a retry with the same `requestId`. */
@@ -82,6 +83,7 @@ export async function createTopup(
     const amountMinor = toMinor(body.amount, account.currency);
     if (amountMinor === null || !account.topups.includes(amountMinor))
       return { error: 'invalid_payload' as const };
+    if (!(await withinCardLimit(services, uid))) return { error: 'card_limit' as const };
     const key = topupKey(uid, requestId);
     const intent = await withCardService(services, 'createPayment', async () => {
       const customerId = await services.cards.ensureCustomer(uid);

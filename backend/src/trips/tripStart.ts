@@ -15,6 +15,7 @@ import { balanceMinor } from '../domain/balance';
 import { USERS } from '../domain/customer';
 import { finishOperation } from '../cards/cardOperations';
 import { withCardService } from '../cards/cardFaults';
+import { withinCardLimit } from '../cards/cardLimit';
 import { onceForRequest, type OnceFailure, type OnceServices } from '../firestore/idempotentRequest';
 import type { Services } from '../services';
 import { walletNeededToStart } from './fare';
@@ -41,6 +42,7 @@ export type StartRefusal = Failure<
   | 'not_enough_funds'
   | 'no_card_linked'
   | 'failed_threeds'
+  | 'card_limit'
 >;
 
 export type StartOutcome = TripStartReply | RequiresConfirmation | StartRefusal;
@@ -126,6 +128,9 @@ export async function startTrip(
     const reserve = async () => {
       const { tripCards } = services;
       if (!tripCards) return { error: 'api_failed' as const };
+      // A new hold is a payment intent at the card service, counted against the rider's hourly limit.
+      if (request.identifier === undefined && !(await withinCardLimit(services, uid)))
+        return { error: 'card_limit' as const };
       // Bounded like every card call of a route: an absent card service answers `api_failed` in time.
       const card = await withCardService(services, 'tripReserve', () =>
         tripCards.reserve(uid, account, { identifier: request.identifier, requestId }),
