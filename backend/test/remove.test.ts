@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CARD_CUSTOMERS, stripeClient } from '../src/cards/stripeCardService';
 import { USERS } from '../src/domain/customer';
 import { registerCustomer } from '../src/domain/registration';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
@@ -54,6 +55,38 @@ describe('/customer/remove', () => {
     // The old identity token no longer opens anything.
     const again = await remove(rider);
     assert.deepEqual(again.body, { error: 'no_privileges' });
+  });
+
+  it('detaches every card of the rider at the card service and forgets its customer there', async () => {
+    const rider = await registered();
+    const { cards } = server.services;
+    const customerId = await cards.ensureCustomer(rider.uid);
+    const stripe = stripeClient(server.config.stripe);
+    const linked = await stripe.paymentMethods.attach('pm_card_visa', { customer: customerId });
+    const spare = await stripe.paymentMethods.attach('pm_card_mastercard', { customer: customerId });
+    await cards.setDefaultCard(customerId, linked.id, `link-${linked.id}`);
+    await customer(rider).update({ cardLinked: true });
+
+    assert.deepEqual((await remove(rider)).body, { success: 'account_deleted' });
+    for (const method of [linked, spare]) {
+      assert.equal((await stripe.paymentMethods.retrieve(method.id)).customer, null, method.card?.brand);
+    }
+    assert.equal((await server.services.db.collection(CARD_CUSTOMERS).doc(rider.uid).get()).exists, false);
+  });
+
+  it('keeps the account while the card service cannot be reached, and removes it on the next try', async () => {
+    const rider = await registered();
+    const { cards } = server.services;
+    const customerId = await cards.ensureCustomer(rider.uid);
+    const stripe = stripeClient(server.config.stripe);
+    const linked = await stripe.paymentMethods.attach('pm_card_visa', { customer: customerId });
+    server.cardFaults.arm('customerCards', 'before');
+    assert.deepEqual((await remove(rider)).body, { error: 'api_failed' });
+    assert.equal((await customer(rider).get()).exists, true);
+    assert.equal(await authUserExists(rider), true);
+    assert.equal((await server.services.db.collection(CARD_CUSTOMERS).doc(rider.uid).get()).exists, true);
+    assert.deepEqual((await remove(rider)).body, { success: 'account_deleted' });
+    assert.equal((await stripe.paymentMethods.retrieve(linked.id)).customer, null);
   });
 
   it('lets the same number start afresh as a new customer', async () => {

@@ -125,6 +125,8 @@ export interface CardService {
   retrieveCard(paymentMethodId: string): Promise<CardDetails | null>;
   /** Makes the card the customer's default for later charges. */
   setDefaultCard(customerId: string, paymentMethodId: string, idempotencyKey: string): Promise<void>;
+  /** The payment methods attached to the customer (none when the service knows no such customer). */
+  customerCards(customerId: string): Promise<string[]>;
   /** Detaches the card from its customer; a card that is attached to nobody is left as it is. */
   detachCard(paymentMethodId: string, idempotencyKey: string): Promise<void>;
   /**

@@ -221,6 +221,19 @@ export function stripeCardService(settings: CardSettings, db: Firestore): CardSe
       );
     },
 
+    async customerCards(customerId) {
+      const methods: string[] = [];
+      try {
+        for await (const method of stripe.customers.listPaymentMethods(customerId, { limit: 100 })) {
+          methods.push(method.id);
+        }
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+      return methods;
+    },
+
     async detachCard(paymentMethodId, idempotencyKey) {
       try {
         await stripe.paymentMethods.detach(paymentMethodId, {}, { idempotencyKey });
