@@ -12,6 +12,7 @@ export const Paths = {
   scooterBeep: '/scooter/beep',
   tripStart: '/trip/start',
   tripEnd: '/trip/end',
+  tripProof: '/trip/proof',
   stripeSetup: '/stripe/setup',
   stripeLink: '/stripe/link',
   stripeRemove: '/stripe/remove',

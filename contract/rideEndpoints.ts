@@ -74,6 +74,17 @@ export const RideEndpoints = {
     }),
     errors: ['failed_trip_fetch', 'end_attempt_too_soon', 'no_parking_allowed', 'cant_park_outside_area'],
   },
+  tripProof: {
+    path: Paths.tripProof,
+    authenticated: true,
+    /**
+     * `objectId`: the rider's trip, whose parking photograph the app has just uploaded; the backend
+     * checks the picture and writes its address as the trip's `proof`. A trip that is not the rider's
+     * answers `no_privileges`; no photograph, or one that is no JPEG picture, `invalid_payload`.
+     */
+    body: record({ objectId: text(64) }),
+    errors: [],
+  },
 } as const;
 
 /** The reply of "/scooter/info": the vehicle's city, and the account it belongs to. */
@@ -125,6 +136,8 @@ export interface RideReplies {
   scooterBeep: Record<string, never>;
   tripStart: TripStartReply | RequiresConfirmation;
   tripEnd: TripEndReply | OutsideArea;
+  /** The download address written as the trip's `proof`. */
+  tripProof: { proof: string };
 }
 
 export const tripPaymentType = (type: string): TripPaymentType | null =>

@@ -697,9 +697,9 @@ describe('trips', () => {
       run: (db) => db.collection('trips').where('owner', '==', 'bob').orderBy('endedAt', 'desc').get(),
     },
     {
-      name: 'attaches the parking photograph to own trip',
+      name: 'writes the address of its own parking photograph itself (the backend writes it)',
       as: 'alice',
-      allowed: true,
+      allowed: false,
       run: (db) => db.doc('trips/trip-alice').update({ proof: proofAddress('alice', 'trip-alice') }),
     },
     {
@@ -749,36 +749,31 @@ describe('trips', () => {
 });
 
 describe('parking photograph address', () => {
-  const proofs: [string, string | number, boolean][] = [
-    ['the storage service address of own photograph', proofAddress('alice', 'trip-alice'), true],
+  // Only the backend writes `proof`, after it has checked the stored picture: no address the app could
+  // write passes, not even that of its own photograph.
+  const proofs: [string, string | number][] = [
+    ['the storage service address of own photograph', proofAddress('alice', 'trip-alice')],
     [
       "the local stack's address of own photograph",
       proofAddress('alice', 'trip-alice', 'http://localhost:8787'),
-      true,
     ],
-    ['a loopback address by number', proofAddress('alice', 'trip-alice', 'http://127.0.0.1:28787'), true],
-    ['a script address', 'javascript:alert(1)', false],
-    ['nearly a megabyte', `${proofAddress('alice', 'trip-alice')}${big(NEARLY_A_MEGABYTE)}`, false],
-    ["another rider's photograph of the trip", proofAddress('bob', 'trip-alice'), false],
-    ['own photograph of another trip', proofAddress('alice', 'trip-bob'), false],
-    ['another host', proofAddress('alice', 'trip-alice', 'https://example.com'), false],
+    ['a loopback address by number', proofAddress('alice', 'trip-alice', 'http://127.0.0.1:28787')],
     [
-      'plain http to the storage service',
-      proofAddress('alice', 'trip-alice', 'http://firebasestorage.googleapis.com'),
-      false,
+      "another project's bucket",
+      proofAddress('alice', 'trip-alice').replace('demo-rules-test.appspot.com', 'elsewhere.appspot.com'),
     ],
-    ['an address without its token', proofAddress('alice', 'trip-alice').replace(/&token=.*$/, ''), false],
-    ['an address with more after the token', `${proofAddress('alice', 'trip-alice')}&x=1`, false],
-    ['a path that climbs out', proofAddress('alice', 'trip-alice').replace('/o/', '/o/..%2F'), false],
-    ['a PNG', proofAddress('alice', 'trip-alice').replace('.jpg', '.png'), false],
-    ['empty', '', false],
-    ['a number', 7, false],
+    ['an object never uploaded', proofAddress('alice', 'trip-never')],
+    ['a script address', 'javascript:alert(1)'],
+    ["another rider's photograph of the trip", proofAddress('bob', 'trip-alice')],
+    ['another host', proofAddress('alice', 'trip-alice', 'https://example.com')],
+    ['empty', ''],
+    ['a number', 7],
   ];
   runTable(
-    proofs.map(([label, proof, allowed]) => ({
+    proofs.map(([label, proof]) => ({
       name: `proof: ${label}`,
       as: 'alice',
-      allowed,
+      allowed: false,
       run: (db) => db.doc('trips/trip-alice').update({ proof }),
     })),
   );

@@ -59,7 +59,7 @@ export interface Config {
   };
   /** Pictures one rider may store per window: parking photographs and ticket pictures together. */
   pictureQuota: { limit: number; windowMs: number };
-  /** The bucket that holds the pictures riders attach to support tickets. */
+  /** The project's bucket: pictures riders attach to support tickets, and their parking photographs. */
   storageBucket: string;
   seedOnStart: boolean;
   fleetSimulator: boolean;

@@ -1,15 +1,5 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  limit,
-  onSnapshot,
-  query,
-  updateDoc,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { collection, doc, getDoc, limit, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
+import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import type { TripPaymentType } from '@contract/rideEndpoints';
 
@@ -255,13 +245,17 @@ export function createRideActions(deps: RideActionDependencies) {
       try {
         const stored = ref(deps.storage, parkingPhotoPath(uid, tripId));
         await uploadBytes(stored, blob, { contentType: blob.type, cacheControl: PARKING_PHOTO_CACHE });
-        const proof = await getDownloadURL(stored);
-        await updateDoc(doc(deps.db, TRIPS, tripId), { proof });
       } catch (error) {
         const text = isQuotaRefusal(error)
           ? translate(getState().language.data, 'picture_limit')
           : errorText(error);
         deps.showAlert(OOPS_TITLE, text);
+        return;
+      }
+      // The backend checks the stored picture and writes its address into the trip.
+      const reply = await deps.request('tripProof', { objectId: tripId });
+      if (reply.error !== undefined) {
+        deps.showAlert(OOPS_TITLE, translate(getState().language.data, reply.error));
         return;
       }
       onDone();

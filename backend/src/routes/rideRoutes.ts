@@ -1,6 +1,7 @@
 import { apiRoute, type ApiRoute } from '../http/apiRoute';
 import type { Services } from '../services';
 import { cardTrips } from '../trips/cardTrips';
+import { attachParkingPhoto } from '../trips/parkingProof';
 import { endTrip } from '../trips/tripEnd';
 import { startTrip } from '../trips/tripStart';
 import { beepVehicle, vehicleInfo } from '../trips/vehicleInfo';
@@ -14,4 +15,12 @@ const tripStart = apiRoute('tripStart', ({ body, uid, services }) =>
 );
 const tripEnd = apiRoute('tripEnd', ({ body, uid, services }) => endTrip(withCards(services), uid, body));
 
-export const rideRoutes = { scooterInfo, scooterBeep, tripStart, tripEnd } satisfies Record<string, ApiRoute>;
+const tripProof = apiRoute('tripProof', ({ body, uid, services }) => attachParkingPhoto(services, uid, body));
+
+export const rideRoutes = {
+  scooterInfo,
+  scooterBeep,
+  tripStart,
+  tripEnd,
+  tripProof,
+} satisfies Record<string, ApiRoute>;

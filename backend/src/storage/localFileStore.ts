@@ -90,6 +90,14 @@ export class LocalFileStore {
     }
   }
 
+  async remove(bucket: string, name: string): Promise<void> {
+    const previous = await this.resource(bucket, name);
+    if (!previous) return;
+    const base = this.base(bucket, name);
+    await rm(`${base}.json`, { force: true });
+    await rm(`${base}.${previous.generation}.bin`, { force: true });
+  }
+
   async bytes(resource: ObjectResource): Promise<Buffer | null> {
     try {
       return await readFile(`${this.base(resource.bucket, resource.name)}.${resource.generation}.bin`);

@@ -16,6 +16,9 @@ export interface WriteRequest {
   size: number;
 }
 
+/** Where the app stores the parking photograph of a trip. */
+export const parkingPhotoName = (uid: string, tripId: string) => `${uid}/trips/${tripId}.jpg`;
+
 export function ownerOf(name: string): string | null {
   return TRIP_PHOTO.exec(name)?.[1] ?? null;
 }
