@@ -137,6 +137,9 @@ async function seed(db: Db) {
     );
   }
   writes.push(db.doc('users/dave').set({ ...customer('dave'), blocked: true }));
+  // Registered before addresses were claimed: no claim of its own.
+  writes.push(db.doc('users/erin').set({ ...customer('erin'), email: 'erin.early@example.com' }));
+  writes.push(db.doc('backfills/emailClaims').set({ completedAt: at('2026-05-01T00:00:00Z') }));
   const place = { city: CITY, account: ACCOUNT };
   writes.push(
     db
@@ -508,6 +511,57 @@ describe('e-mail address claims', () => {
       as: null,
       allowed: false,
       run: (db) => db.doc(`emails/${fresh('nobody')}`).set({ owner: 'alice' }),
+    },
+  ]);
+});
+
+describe('e-mail address claims before and after the backfill of early customers', () => {
+  const marker = 'backfills/emailClaims';
+  const from = 'alice.now@example.com';
+  const unmarked = async (admin: Db) => {
+    await holding(admin, 'alice', from);
+    await admin.doc(marker).delete();
+  };
+  const backfilled = async (admin: Db) => {
+    await holding(admin, 'alice', from);
+    await admin.doc('emails/erin.early@example.com').set({ owner: 'erin' });
+    await admin.doc(marker).set({ completedAt: at('2026-05-02T00:00:00Z') });
+  };
+  after(() => testEnv.withSecurityRulesDisabled((ctx) => backfilled(ctx.firestore())));
+  runTable([
+    {
+      name: "takes an early customer's unclaimed address before the backfill",
+      as: 'alice',
+      allowed: false,
+      given: unmarked,
+      run: (db) => changeEmail(db, 'alice', from, 'erin.early@example.com'),
+    },
+    {
+      name: 'changes own email to a free address before the backfill',
+      as: 'alice',
+      allowed: false,
+      given: unmarked,
+      run: (db) => changeEmail(db, 'alice', from, 'alice.before@example.com'),
+    },
+    {
+      name: "takes an early customer's address after the backfill claimed it",
+      as: 'alice',
+      allowed: false,
+      given: backfilled,
+      run: (db) => changeEmail(db, 'alice', from, 'erin.early@example.com'),
+    },
+    {
+      name: 'changes own email to a free address after the backfill',
+      as: 'alice',
+      allowed: true,
+      given: backfilled,
+      run: (db) => changeEmail(db, 'alice', from, 'alice.after@example.com'),
+    },
+    {
+      name: 'writes the backfill mark',
+      as: 'alice',
+      allowed: false,
+      run: (db) => db.doc(marker).set({ completedAt: serverTimestamp() }),
     },
   ]);
 });

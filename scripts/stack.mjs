@@ -367,9 +367,10 @@ else if (command === 'warning') await backendCommand('warning', args);
 else if (command === 'support') await backendCommand('support', args);
 else if (command === 'ride') await backendCommand('ride', args);
 else if (command === 'pass') await backendCommand('pass', args);
+else if (command === 'email-claims') await backendCommand('email-claims', args);
 else {
   console.error(
-    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support | ride | pass',
+    'usage: node scripts/stack.mjs up [--no-web] [--free-ports] [--data DIR] | test [SUITE...] | seed | warning | support | ride | pass | email-claims',
   );
   process.exit(2);
 }

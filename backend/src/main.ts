@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig } from './config';
+import { emailClaimsBackfilled } from './domain/emailClaimBackfill';
 import { startFleetSimulator } from './fleet/fleetSimulator';
 import { seedDemoHistory } from './seed/demoHistory';
 import { seedIfAbsent } from './seed/seedDemoData';
@@ -14,6 +15,12 @@ async function main(): Promise<void> {
     const seeded = await seedIfAbsent(services.db);
     if (seeded)
       app.log.info({ ...seeded, ...(await seedDemoHistory(services.db, services.auth)) }, 'demo data seeded');
+  }
+  if (!(await emailClaimsBackfilled(services.db))) {
+    app.log.warn(
+      'e-mail addresses of early customers are not claimed yet, so the app cannot change addresses: ' +
+        'run `./dev email-claims` (local stack) or `npm run email-claims` with these settings',
+    );
   }
   const stopFleet = config.fleetSimulator ? startFleetSimulator(services) : () => {};
   const stopPassJob = startPassJob(services, cardPassPayments(services));

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { USERS } from '../src/domain/customer';
+import { backfillEmailClaims, emailClaimsBackfilled } from '../src/domain/emailClaimBackfill';
 import { EMAILS } from '../src/domain/emailClaims';
 import { call, signIn, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
 
@@ -94,5 +95,47 @@ describe('e-mail claims', () => {
     await server.services.db.collection(EMAILS).doc(email).set({ owner: holder.uid });
     await call(server, '/customer/remove', {}, { token: leaver.idToken });
     assert.deepEqual(await claimOf(email), { owner: holder.uid });
+  });
+});
+
+describe('backfill of e-mail claims', () => {
+  /** A customer document as written before addresses were claimed: no claim beside it. */
+  async function early(email: string): Promise<string> {
+    const uid = `early-${randomBytes(6).toString('hex')}`;
+    await server.services.db.collection(USERS).doc(uid).set({ objectId: uid, name: 'Early Rider', email });
+    return uid;
+  }
+
+  it('claims the addresses of early customers, keeps existing claims and reports shared addresses', async () => {
+    const own = uniqueEmail();
+    const shared = uniqueEmail();
+    const first = await early(own);
+    // Upper case, as some early documents hold it: claimed in the lower case every writer uses now.
+    const shouting = await early(`  ${uniqueEmail().toUpperCase()} `);
+    const [sharedA, sharedB] = [await early(shared), await early(shared)].sort();
+    const registered = await signIn(server);
+    const held = uniqueEmail();
+    await register(registered, held);
+
+    const report = await backfillEmailClaims(server.services.db);
+    assert.deepEqual(await claimOf(own), { owner: first });
+    const shoutingEmail = String(
+      (await server.services.db.collection(USERS).doc(shouting).get()).get('email'),
+    );
+    assert.deepEqual(await claimOf(shoutingEmail.trim().toLowerCase()), { owner: shouting });
+    // Of two early customers with one address, the first by id keeps it; the other is for the operator.
+    assert.deepEqual(await claimOf(shared), { owner: sharedA });
+    const mine = report.conflicts.filter((c) => [first, shouting, sharedA, sharedB].includes(c.uid));
+    assert.deepEqual(mine, [{ uid: sharedB, address: shared, holder: sharedA }]);
+    assert.deepEqual(await claimOf(held), { owner: registered.uid });
+    assert.equal(await emailClaimsBackfilled(server.services.db), true);
+
+    // A second run changes nothing and claims nothing of these again.
+    const again = await backfillEmailClaims(server.services.db);
+    assert.deepEqual(await claimOf(shared), { owner: sharedA });
+    assert.ok(again.conflicts.some((c) => c.uid === sharedB));
+    // A newcomer cannot register an early customer's address either.
+    const newcomer = await signIn(server);
+    assert.deepEqual((await register(newcomer, own)).body, { error: 'email_taken' });
   });
 });

@@ -2,6 +2,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { ACCOUNTS, CITIES } from '../domain/accountSettings';
 import { PARKING, SCOOTERS, VEHICLES, WARNINGS, ZONES } from '../domain/collections';
+import { backfillEmailClaims } from '../domain/emailClaimBackfill';
 import { demoData, DEMO_WARNING, DEMO_WARNING_ID } from './demoData';
 
 export interface SeedCounts {
@@ -37,6 +38,8 @@ export async function seedDemoData(db: Firestore): Promise<SeedCounts> {
     if (typeof snap.get('active') !== 'boolean')
       tx.set(warning, { active: DEMO_WARNING.active }, { merge: true });
   });
+  // A database seeded afresh has its customers' addresses claimed, or claims them now.
+  await backfillEmailClaims(db);
   return {
     accounts: data.accounts.length,
     cities: data.cities.length,
