@@ -1,9 +1,17 @@
+import { randomBytes } from 'node:crypto';
+
 import type {
   ChargeOutcome,
   PassCharge,
   PassPayments,
   PaymentRecord,
 } from '../../src/subscriptions/passPayments';
+
+/**
+ * Made afresh by each process, so payment ids never repeat those of an earlier run on the same
+ * emulator data (a payment id keys its booking).
+ */
+const RUN = randomBytes(6).toString('hex');
 
 /** How the stand-in card of a rider answers a charge. */
 export type CardBehaviour = 'pays' | 'verifies' | 'declines';
@@ -26,7 +34,7 @@ export class PassCard implements PassPayments {
   async charge(charge: PassCharge): Promise<ChargeOutcome> {
     const earlier = this.byKey.get(charge.idempotencyKey);
     if (earlier) return earlier;
-    const paymentId = `pi_test_${this.next++}`;
+    const paymentId = `pi_test_${RUN}_${this.next++}`;
     const behaviour = this.behaviour.get(charge.uid) ?? 'pays';
     const stored: StoredPayment = {
       paymentId,
