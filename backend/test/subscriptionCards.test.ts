@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Timestamp } from 'firebase-admin/firestore';
 import type Stripe from 'stripe';
@@ -205,5 +205,117 @@ describe('passes paid at the card service', () => {
     await assertBalanced(who, 1);
     assert.deepEqual((await start(who, { requestId, identifier })).body, { success: 'subscription_started' });
     await assertBalanced(who, 1);
+  });
+});
+
+describe('the job and the card service', () => {
+  afterEach(() => {
+    server.cardFaults.clear();
+  });
+
+  const payments = () => cardPassPayments(server.services);
+  const intentsOf = async (who: CardRider) =>
+    (await stripe.paymentIntents.list({ customer: who.customerId, limit: 100 })).data;
+  const refundsOf = async (intent: string) =>
+    (await stripe.refunds.list({ payment_intent: intent })).data.map((refund) => refund.amount);
+
+  /** The card calls made for the rider (passes of earlier cases fall due as the clock moves on, too). */
+  const forRider = (who: CardRider) => (args: readonly unknown[]) =>
+    (args[0] as { metadata?: Record<string, string> }).metadata?.uid === who.uid;
+
+  /** A rider holding a pass bought with the card, and the clock past the end of its period. */
+  async function duePass(method = 'pm_card_visa') {
+    const who = await riderWithCard(method);
+    const bought = await start(who);
+    if (bought.body.error === 'requires_confirmation') {
+      const secret = String(bought.body.secret);
+      const identifier = secret.split('_secret_')[0];
+      await challenge(identifier, secret, 'complete');
+      assert.deepEqual((await start(who, { identifier })).body, { success: 'subscription_started' });
+    } else {
+      assert.deepEqual(bought.body, { success: 'subscription_started' });
+    }
+    const rebillAt = ((await subscriptionOf(who))?.rebillAt as Timestamp).toMillis();
+    server.clock.advance(Math.max(0, rebillAt - server.clock.now()) + 1000);
+    return who;
+  }
+
+  const cases: [string, Record<string, unknown>][] = [
+    ['a blocked rider', { blocked: true }],
+    ['a rider whose card was removed', { cardLinked: false }],
+  ];
+  for (const [label, fields] of cases) {
+    it(`ends the pass of ${label} at renewal and charges nothing`, async () => {
+      const who = await duePass();
+      await who.ref.update(fields);
+      const report = await runPassJob(server.services, payments());
+      assert.ok(report.ended >= 1);
+      assert.equal(await subscriptionOf(who), undefined);
+      assert.equal((await intentsOf(who)).length, 1, 'only the purchase was charged');
+    });
+  }
+
+  it('gives the losing racer of two purchases its money back at the service', async () => {
+    const who = await riderWithCard('pm_card_visa');
+    const answers = await Promise.all([start(who), start(who)]);
+    assert.deepEqual(answers.map((answer) => answer.body.success ?? answer.body.error).sort(), [
+      'sub_already_active',
+      'subscription_started',
+    ]);
+    const held = (await subscriptionOf(who))?.paymentId;
+    const intents = await intentsOf(who);
+    for (const intent of intents) {
+      assert.deepEqual(await refundsOf(intent.id), intent.id === held ? [] : [intent.amount_received]);
+    }
+    await assertBalanced(who, 1);
+  });
+
+  it('cancels a renewal the bank wants verified while the rider is away', async () => {
+    const who = await duePass('pm_card_threeDSecure2Required');
+    await runPassJob(server.services, payments());
+    const renewal = (await intentsOf(who)).find((intent) => intent.metadata.action === 'rebill');
+    assert.equal(renewal?.status, 'canceled');
+    assert.equal(await subscriptionOf(who), undefined);
+  });
+
+  const changes: [string, Record<string, unknown>][] = [
+    ['a stop', { 'subscription.rebill': false }],
+    ['a change of plan', { 'subscription.changeTo': 'fi-month-300' }],
+  ];
+  for (const [label, change] of changes) {
+    it(`gives back a renewal's charge when ${label} comes between the job's read and its booking`, async () => {
+      const who = await duePass();
+      server.cardFaults.arm('charge', 'after', {
+        when: forRider(who),
+        hook: async () => {
+          await who.ref.update(change);
+        },
+      });
+      await runPassJob(server.services, payments());
+      const renewal = (await intentsOf(who)).find((intent) => intent.metadata.action === 'rebill');
+      assert.ok(renewal);
+      assert.deepEqual(await refundsOf(renewal.id), [renewal.amount_received]);
+      await assertBalanced(who, 1);
+      const held = await subscriptionOf(who);
+      if (label === 'a change of plan') {
+        // The next run renews to the plan asked for.
+        await runPassJob(server.services, payments());
+        assert.equal((await subscriptionOf(who))?.objectId, 'fi-month-300');
+        await assertBalanced(who, 2);
+      } else {
+        assert.notEqual(held?.paymentId, renewal.id);
+      }
+    });
+  }
+
+  it('reports a renewal left for the next run after a card fault, and renews it then', async () => {
+    const who = await duePass();
+    server.cardFaults.arm('charge', 'before', { when: forRider(who) });
+    const first = await runPassJob(server.services, payments());
+    assert.ok(first.deferred >= 1);
+    await assertBalanced(who, 1);
+    const second = await runPassJob(server.services, payments());
+    assert.ok(second.renewed >= 1);
+    await assertBalanced(who, 2);
   });
 });

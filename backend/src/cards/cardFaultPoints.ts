@@ -22,9 +22,21 @@ export class CardFaultInjected extends Error {
   }
 }
 
+/** Something that happens at a point instead of the fault: another request slipping into the window. */
+export type FaultHook = () => Promise<void> | void;
+
+export interface FaultOptions {
+  /** How many calls the point takes (1 unless given). */
+  times?: number;
+  /** Run at the point instead of the fault; the call goes on. */
+  hook?: FaultHook;
+  /** Only calls with these arguments are taken (a rider's, an intent's). */
+  when?: (args: readonly unknown[]) => boolean;
+}
+
 export interface CardFaultPoints {
-  /** The next `times` calls of `operation` fail at `moment`. */
-  arm(operation: CardOperationName, moment: FaultMoment, times?: number): void;
+  /** The next calls of `operation` fail at `moment`, or run a hook there. */
+  arm(operation: CardOperationName, moment: FaultMoment, options?: FaultOptions): void;
   /** Disarms every point. */
   clear(): void;
 }
@@ -41,14 +53,15 @@ export function withFaultPoints(
   cards: CardService,
   action: FaultAction = throwFault,
 ): { cards: CardService; faults: CardFaultPoints } {
-  const armed = new Map<string, number>();
-  const take = (operation: CardOperationName, moment: FaultMoment) => {
+  const armed = new Map<string, FaultOptions & { left: number }>();
+  const take = async (operation: CardOperationName, moment: FaultMoment, args: readonly unknown[]) => {
     const name = `${operation}:${moment}`;
-    const left = armed.get(name) ?? 0;
-    if (left <= 0) return;
-    if (left === 1) armed.delete(name);
-    else armed.set(name, left - 1);
-    action(operation, moment);
+    const point = armed.get(name);
+    if (!point || (point.when && !point.when(args))) return;
+    if (point.left <= 1) armed.delete(name);
+    else armed.set(name, { ...point, left: point.left - 1 });
+    if (point.hook) await point.hook();
+    else action(operation, moment);
   };
   const wrapped = new Proxy(cards, {
     get(target, property, receiver) {
@@ -56,9 +69,9 @@ export function withFaultPoints(
       if (typeof value !== 'function' || property === 'verifyEvent') return value;
       const operation = property as CardOperationName;
       return async (...args: unknown[]) => {
-        take(operation, 'before');
+        await take(operation, 'before', args);
         const answer: unknown = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
-        take(operation, 'after');
+        await take(operation, 'after', args);
         return answer;
       };
     },
@@ -66,8 +79,8 @@ export function withFaultPoints(
   return {
     cards: wrapped,
     faults: {
-      arm(operation, moment, times = 1) {
-        armed.set(`${operation}:${moment}`, times);
+      arm(operation, moment, options = {}) {
+        armed.set(`${operation}:${moment}`, { ...options, left: options.times ?? 1 });
       },
       clear() {
         armed.clear();

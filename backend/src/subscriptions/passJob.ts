@@ -29,11 +29,13 @@ export interface PassJobReport {
 type Settled = 'renewed' | 'refilled' | 'ended' | 'none' | 'deferred';
 
 /**
- * The card charge of the period that begins at the pass's `rebillAt`: the key names the rider and the
- * period, so a second run of the job for the same period (on this instance or another) is answered the
- * first charge by the card service and books nothing new.
+ * The card charge of the period that begins at the pass's `rebillAt`: the key names the rider, the
+ * period and the plan, so a second run of the job for the same period (on this instance or another) is
+ * answered the first charge by the card service and books nothing new, while a plan changed after a
+ * charge that was given back is charged anew.
  */
-const periodKey = (uid: string, pass: Pass) => actionKey('pass-rebill', uid, String(pass.rebillAt));
+const periodKey = (uid: string, pass: Pass, planId: string) =>
+  actionKey('pass-rebill', uid, String(pass.rebillAt), planId);
 
 /** Writes the outcome of one step if the pass is still as it was read; false when it changed meanwhile. */
 async function writeIfUnchanged(
@@ -57,7 +59,8 @@ const samePass = (a: Pass, b: Pass) =>
   a.rebillAt === b.rebillAt &&
   a.refillAt === b.refillAt &&
   a.pausedAt === b.pausedAt &&
-  a.rebill === b.rebill;
+  a.rebill === b.rebill &&
+  a.changeTo === b.changeTo;
 
 async function rebill(
   services: Services,
@@ -80,7 +83,7 @@ async function rebill(
     uid,
     amountMinor: plan.price,
     currency: account.currency,
-    idempotencyKey: periodKey(uid, pass),
+    idempotencyKey: periodKey(uid, pass, plan.objectId),
     riderPresent: false,
     metadata: {
       purpose: PASS_PURPOSE,
@@ -105,7 +108,7 @@ async function rebill(
     if (held === null || held === 'unreadable' || !samePass(held, pass)) return { error: 'no_active_sub' };
     return renewedOnSchedule(account, held, plan, services.clock.now(), paymentId);
   };
-  const book = bookPeriod(db, uid, outcome.paymentId, plan.price, rule, periodKey(uid, pass));
+  const book = bookPeriod(db, uid, outcome.paymentId, plan.price, rule, periodKey(uid, pass, plan.objectId));
   const booking = await guardedTransaction(db, services.guard, [customerKey(uid)], book);
   if (booking === BUSY) return 'deferred';
   switch (booking.kind) {
