@@ -66,7 +66,11 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ testFile: false }) }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones({ testFile: false }) }],
+      // No module of the app reaches itself again through its imports, types included.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

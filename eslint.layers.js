@@ -1,8 +1,8 @@
 // Which folder of src may import which. Each folder may import only from the folders named in its row
-// (and from itself); a feature reaches another feature through that feature's index.ts alone.
+// (and from itself). Features never import each other: what one needs of another, src/app hands it.
 //
 //   app           anything in src
-//   <feature>     core, ui, platform, localisation, assets; another feature through its index.ts
+//   <feature>     core, ui, platform, localisation, assets; never another feature
 //   ui            core's formats (core/format.ts), localisation, platform
 //   core          localisation, platform
 //   localisation  core's configuration (core/config.ts)
@@ -39,10 +39,7 @@ function layerZones({ testFile }) {
   const feature = (name) =>
     closedBut(name, {
       open: ['core', 'ui', 'platform', 'localisation', 'assets', ...support],
-      partly: Object.fromEntries(
-        FEATURES.filter((other) => other !== name).map((other) => [other, ['./index.ts']]),
-      ),
-      allowed: `core, ui, platform, localisation, assets, and another feature only through its index.ts${andSupport}`,
+      allowed: `core, ui, platform, localisation and assets, never another feature (src/app wires features together)${andSupport}`,
     });
   return [
     ...closedBut('core', {

@@ -1,6 +1,7 @@
-// The account feature as the rest of the app sees it: its actions, the screens the route table shows and the
-// overlays the shell places. Other features import from here only.
+// The account feature as src/app sees it: its actions, the screens the route table shows, the overlays the
+// shell places and the slot for the city feeds a sign-in starts.
 export {
+  cityFeeds,
   createAccount,
   deleteAccount,
   fetchWarnings,
@@ -17,7 +18,7 @@ export {
   updateUserInfo,
   verifyOTP,
 } from './actions';
-export type { AccountChoice, Navigate, RegistrationFields, TransferBody } from './actions';
+export type { AccountChoice, CityFeedActions, Navigate, RegistrationFields, TransferBody } from './actions';
 export { ConnectScreen } from './ConnectScreen';
 export { CountrySwitcher } from './CountrySwitcher';
 export { LogoutScreen } from './LogoutScreen';

@@ -1,6 +1,8 @@
 // Everything that needs the hosted-service SDKs: the features' screens and overlays and the shell's account
 // parts (see the route table). Fetched as one chunk right after the first screen has been drawn; import it
 // only through `loadSession`.
+import { wireFeatures } from './wireFeatures';
+
 export {
   ConnectScreen,
   CountrySwitcher,
@@ -21,3 +23,5 @@ export { BuyRoutes, PaymentRoutes } from '@/payments';
 export { ScanScreen } from '@/ride';
 export { AboutScreen, FaqRoutes, SafetyScreen, SupportRoutes } from '@/support';
 export { followSignIn } from './followSignIn';
+
+wireFeatures();

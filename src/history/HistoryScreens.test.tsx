@@ -50,7 +50,6 @@ jest.mock('@/platform/links', () => ({
 }));
 
 // The map feature's index brings the hosted services; only its style is wanted here.
-jest.mock('@/map', () => ({ lightMapStyle: [] }));
 
 // The feeds are tried against the emulator; here they only record that they were asked.
 jest.mock('./actions', () => ({

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEV, MAP_TILE_URL } from '@/core/config';
 import { useAppSelector } from '@/core/store/hooks';
-import { lightMapStyle } from '@/map';
 import {
   MapView,
   type MapHandle,
@@ -19,6 +18,7 @@ import { Flag } from '@/ui/icons/Flag';
 import { Pin } from '@/ui/icons/Pin';
 import { Pins } from '@/ui/icons/Pins';
 import { Wallet } from '@/ui/icons/Wallet';
+import { lightMapStyle } from '@/ui/lightMapStyle';
 import { translate } from '@/localisation';
 import { colors, radii, spacing } from '@/ui/theme';
 

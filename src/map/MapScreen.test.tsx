@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import {
 } from '@/core/store';
 
 import { MapRoutes } from './MapRoutes';
+import { rideSlots } from './rideSlots';
 
 /** What the map view was asked to do with its camera. */
 const mockCamera: unknown[][] = [];
@@ -44,24 +45,23 @@ jest.mock('@/platform/map', () => {
   };
 });
 
-// The ride panels have tests of their own; here they only mark where the map places them.
-jest.mock('@/ride', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const panel = (testID: string) => () => createElement(View, { testID });
-  return {
-    StartupPanel: panel('start-panel'),
-    ProgressPanel: panel('progress-panel'),
-    EndedPanel: panel('ended-panel'),
-    trip: (action: string, body: unknown) => {
-      mockTripCalls.push([action, body]);
-      return async () => false;
-    },
-  };
-});
-
 /** The trip actions the end button asked for. */
 const mockTripCalls: unknown[][] = [];
+
+// The ride panels have tests of their own; here they only mark where the map places them.
+const panel = (testID: string) =>
+  function Panel() {
+    return <View testID={testID} />;
+  };
+rideSlots.provide({
+  Startup: panel('start-panel'),
+  Progress: panel('progress-panel'),
+  Ended: panel('ended-panel'),
+  endTrip: (tripId) => {
+    mockTripCalls.push(['end', { objectId: tripId }]);
+    return async () => false;
+  },
+});
 
 // The device position and the backend are not part of these cases.
 jest.mock('./actions', () => ({

@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
 import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
 import { Information } from '@/ui/icons/Information';
+import { lightMapStyle } from '@/ui/lightMapStyle';
 import { Menu } from '@/ui/icons/Menu';
 import { Pinpoint } from '@/ui/icons/Pinpoint';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -20,7 +21,6 @@ import { getCurrentLocation, getNearbyCities, onRegionChange } from './actions';
 import { cityFitTarget, selectionCentre } from './cameraTargets';
 import { isValidCoordinate } from './coordinates';
 import { Legend } from './Legend';
-import { lightMapStyle } from './lightMapStyle';
 import { parkingMarkers, vehicleIdOfMarker, vehicleMarkers, zonePolygons } from './mapLayers';
 import { markerPictures } from './markerPictures';
 import { rideSlots } from './rideSlots';
@@ -173,7 +173,7 @@ export function MapScreen() {
     }
   }, [dispatch]);
 
-  const { Startup, Progress, Ended, endTrip } = rideSlots;
+  const { Startup, Progress, Ended, endTrip } = rideSlots();
   const showScooterPanel = selected?.class === 'scooter';
   const endedShown = Boolean(endedTripId);
 

@@ -1,5 +1,5 @@
-// The map feature as the rest of the app sees it: its actions, the routes below "/map" and the city
-// picker the shell places. Other features import from here only.
+// The map feature as src/app sees it: its actions, the routes below "/map", the city picker the shell
+// places and the slots for the ride panels it hosts.
 export {
   fetchParkingAreas,
   fetchVehicles,
@@ -12,5 +12,5 @@ export {
 } from './actions';
 export type { Navigate } from './actions';
 export { CityPicker } from './CityPicker';
-export { lightMapStyle } from './lightMapStyle';
+export { rideSlots, type RideSlots } from './rideSlots';
 export { MapRoutes } from './MapRoutes';

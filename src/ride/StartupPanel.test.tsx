@@ -13,6 +13,7 @@ import {
   type Vehicle,
 } from '@/core/store';
 
+import { rideLinks } from './links';
 import { StartupPanel } from './StartupPanel';
 
 /** The start and beep requests the panel made, in order; each start answers the next scripted reply. */
@@ -28,10 +29,12 @@ jest.mock('./actions', () => ({
     return {};
   },
 }));
-jest.mock('@/payments', () => ({
+rideLinks.provide({
+  switchCity: () => () => undefined,
+  onLogin: () => async () => undefined,
   fetchBillingInfo: () => async () => undefined,
   removeIntent: (paymentId: string) => () => mockSent.push(['discard', paymentId]),
-}));
+});
 // The card service cannot run here: its confirmation answers as the test says.
 const mockConfirmation: { answer: unknown } = { answer: undefined };
 jest.mock('./cardPayment', () => ({ confirmCardPayment: async () => mockConfirmation.answer }));

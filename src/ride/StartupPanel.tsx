@@ -9,7 +9,6 @@ import { showMessage } from '@/core/message';
 import { userLoading, type Vehicle } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { groupText, translate } from '@/localisation';
-import { fetchBillingInfo, removeIntent } from '@/payments';
 import { Battery } from '@/ui/icons/Battery';
 import { Bell } from '@/ui/icons/Bell';
 import { Card } from '@/ui/icons/Card';
@@ -20,6 +19,7 @@ import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
 import { beep, trip } from './actions';
 import { confirmCardPayment } from './cardPayment';
+import { rideLinks } from './links';
 import { initialPaymentType, paymentTabs, shownPrices, walletAmount } from './paymentChoice';
 import type { PaymentType } from './rideActions';
 import { startTrip } from './startPayment';
@@ -61,7 +61,7 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
 
   const { cardLinked } = user;
   useEffect(() => {
-    if (cardLinked) void dispatch(fetchBillingInfo());
+    if (cardLinked) void dispatch(rideLinks().fetchBillingInfo());
   }, [cardLinked, dispatch]);
 
   const onTripStart = async () => {
@@ -76,7 +76,7 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
           setConfirming(false);
         }
       },
-      discard: (paymentId) => dispatch(removeIntent(paymentId)),
+      discard: (paymentId) => dispatch(rideLinks().removeIntent(paymentId)),
       release: () => dispatch(userLoading(false)),
       tell: (message) =>
         showMessage('text' in message ? message.text : translate(texts, message.key), 'danger'),

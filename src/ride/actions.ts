@@ -1,14 +1,13 @@
-import { onLogin } from '@/account';
 import { request } from '@/core/api';
 import { feeds } from '@/core/feeds';
 import { uriToBlob } from '@/core/media/uriToBlob';
 import { showMessage } from '@/core/message';
 import { db, storage } from '@/core/services';
-import { switchCity } from '@/map';
 import { showAlert } from '@/platform/alert';
 import { confirm } from '@/platform/confirm';
 import { scheduleLocalNotification } from '@/platform/notifications';
 
+import { rideLinks } from './links';
 import { createRideActions } from './rideActions';
 
 export type { EndBody, Navigate, PaymentType, StartBody, StartReply, EndReply } from './rideActions';
@@ -25,7 +24,7 @@ export const { getScooterInfo, beep, trip, fetchTripData, parkingUpload, dismiss
     confirm,
     scheduleLocalNotification,
     uriToBlob,
-    switchCity: (city) => switchCity(city),
-    onLogin: (choice, navigate) => onLogin(choice, navigate),
+    switchCity: (city) => rideLinks().switchCity(city),
+    onLogin: (choice, navigate) => rideLinks().onLogin(choice, navigate),
   },
 );

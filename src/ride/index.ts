@@ -1,8 +1,9 @@
-// The ride feature as the rest of the app sees it: its actions, the scan screen and the ride panels the map
-// hosts. Other features import from here only.
+// The ride feature as src/app sees it: its actions, the scan screen, the ride panels the map hosts and the
+// slot for what it uses of other features.
 export { beep, dismissTripEnd, fetchTripData, getScooterInfo, parkingUpload, trip } from './actions';
 export type { EndBody, EndReply, PaymentType, StartBody, StartReply } from './actions';
 export { EndedPanel } from './EndedPanel';
+export { rideLinks, type RideLinks } from './links';
 export { ProgressPanel } from './ProgressPanel';
 export { ScanScreen } from './ScanScreen';
 export { StartupPanel } from './StartupPanel';

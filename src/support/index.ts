@@ -1,5 +1,5 @@
-// The support feature as the rest of the app sees it: its actions and the routes below "/support".
-// Other features import from here only.
+// The support feature as src/app sees it: its actions, the routes below "/support" and the help pages, and
+// the slot for what the help pages use of the account feature.
 export {
   attachFile,
   createTicket,
@@ -12,4 +12,5 @@ export {
 } from './actions';
 export type { Attachment, ReplyFields, TicketFields } from './actions';
 export { AboutScreen, FaqRoutes, SafetyScreen } from './help/HelpScreens';
+export { supportLinks, type SupportLinks } from './links';
 export { SupportRoutes } from './SupportRoutes';

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Route, Routes, useNavigate } from 'react-router-native';
 
-import { rateApp, toggleTerms } from '@/account';
 import { DOMAIN, INSURER_CLAIMS_EMAIL, INSURER_CLAIMS_PHONE, MAP_SCREEN } from '@/core/config';
 import { formatNumber } from '@/core/format';
 import { showMessage } from '@/core/message';
@@ -20,6 +19,7 @@ import { Tips } from '@/ui/icons/Tips';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
+import { supportLinks } from '../links';
 import { HEADER_ICON_SIZE, HeaderButton, SupportHeader } from '../SupportHeader';
 import { FAQ_TOPICS, faqCards, type FaqCard, type FaqTopic } from './faqContent';
 
@@ -71,7 +71,7 @@ export function FaqIndexScreen() {
       ))}
       <Pressable
         accessibilityRole="button"
-        onPress={() => dispatch(toggleTerms(true))}
+        onPress={() => dispatch(supportLinks().toggleTerms(true))}
         style={styles.bigCard}
       >
         <Text style={styles.bigLabel}>Terms & Conditions</Text>
@@ -205,14 +205,18 @@ export function AboutScreen() {
           <Text style={styles.version}>{`${texts.version} ${version} (${build})`}</Text>
         </View>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => void dispatch(rateApp())} style={styles.iconCard}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void dispatch(supportLinks().rateApp())}
+        style={styles.iconCard}
+      >
         <Star size={CARD_ICON_SIZE} />
         <Text style={styles.bigLabel}>{texts.rate_app}</Text>
       </Pressable>
       <Text
         accessibilityRole="link"
         style={[styles.link, styles.terms]}
-        onPress={() => dispatch(toggleTerms(true))}
+        onPress={() => dispatch(supportLinks().toggleTerms(true))}
       >
         {texts.terms}
       </Text>

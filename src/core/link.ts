@@ -1,0 +1,22 @@
+/**
+ * A slot a feature declares for something another feature provides. Features never import each other:
+ * src/app fills every slot when the session starts, and the feature reads it when it needs it.
+ */
+export interface Link<T> {
+  /** The provided value; throws when nothing was provided, which is a fault of the wiring. */
+  (): T;
+  provide(value: T): void;
+}
+
+export function createLink<T>(name: string): Link<T> {
+  let slot: { value: T } | undefined;
+  const read = () => {
+    if (!slot) throw new Error(`${name} was read before src/app provided it`);
+    return slot.value;
+  };
+  return Object.assign(read, {
+    provide(value: T) {
+      slot = { value };
+    },
+  });
+}

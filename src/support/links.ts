@@ -1,0 +1,12 @@
+import { createLink } from '@/core/link';
+import type { AppThunk } from '@/core/store';
+
+/** What the help pages use of the account feature; src/app provides it. */
+export interface SupportLinks {
+  /** Opens or closes the terms sheet. */
+  toggleTerms(show: boolean): AppThunk;
+  /** Asks the rider to rate the app. */
+  rateApp(): AppThunk<unknown>;
+}
+
+export const supportLinks = createLink<SupportLinks>("the help pages' links");
