@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const { layerZones } = require('./eslint.layers');
+const { themeLiterals } = require('./eslint.theme');
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,6 +59,23 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // One theme: colours and fonts are named once, in src/ui/theme.ts, and taken from there. A flag's
+    // colours are part of its picture, not of the look. Tests compare against the theme's values as drawn.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts', 'src/ui/icons/flagShapes.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeLiterals] },
+  },
+  {
+    // Every layer imports the theme, so it imports nothing itself.
+    files: ['src/ui/theme.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.*', message: 'src/ui/theme.ts imports nothing.' }] },
+      ],
     },
   },
   {

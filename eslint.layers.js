@@ -4,19 +4,23 @@
 //   app           anything in src
 //   <feature>     core, ui, platform, localisation, assets; never another feature
 //   ui            core's formats (core/format.ts), localisation, platform
-//   core          localisation, platform
+//   core          localisation, platform, the theme (ui/theme.ts)
 //   localisation  core's configuration (core/config.ts)
-//   platform      nothing
-//   assets        nothing
+//   platform      the theme (ui/theme.ts)
+//   assets        the theme (ui/theme.ts)
 //   test          the shared test support: anything but app
 //
-// Test files may import the shared test support as well; the country table's tests also group the table
+// The theme imports nothing, so every layer may take its colours and fonts from it. Test files may import
+// the shared test support as well; the country table's tests also group the table
 // with core's helper, as the country picker does.
 
 const FEATURES = ['account', 'map', 'ride', 'payments', 'history', 'support'];
 const FOLDERS = ['app', 'core', 'ui', 'platform', 'localisation', 'assets', 'test', ...FEATURES];
 
 const dir = (folder) => `./src/${folder}`;
+
+/** The one module of ui every layer may import. */
+const THEME = ['./theme.ts'];
 
 /**
  * Zones closing every other folder of src to `folder` but those in `open`; `partly` opens some files of a
@@ -44,7 +48,8 @@ function layerZones({ testFile }) {
   return [
     ...closedBut('core', {
       open: ['localisation', 'platform', ...support],
-      allowed: `localisation and platform only${andSupport}`,
+      partly: { ui: THEME },
+      allowed: `localisation, platform and the theme only${andSupport}`,
     }),
     ...closedBut('ui', {
       open: ['localisation', 'platform', ...support],
@@ -56,8 +61,16 @@ function layerZones({ testFile }) {
       partly: { core: ['./config.ts'] },
       allowed: `core's configuration only${andSupport}`,
     }),
-    ...closedBut('platform', { open: support, allowed: `nothing else in src${andSupport}` }),
-    ...closedBut('assets', { open: support, allowed: `nothing else in src${andSupport}` }),
+    ...closedBut('platform', {
+      open: support,
+      partly: { ui: THEME },
+      allowed: `nothing else in src but the theme${andSupport}`,
+    }),
+    ...closedBut('assets', {
+      open: support,
+      partly: { ui: THEME },
+      allowed: `nothing else in src but the theme${andSupport}`,
+    }),
     ...closedBut('test', {
       open: FOLDERS.filter((folder) => folder !== 'app'),
       allowed: 'anything in src but app',

@@ -11,7 +11,7 @@ import { ESLint, type Linter } from 'eslint';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./eslint.config.js') as Linter.Config[];
 // The cycle rule reads every module it follows from disk and cannot follow one that is not there.
-const planted: Linter.Config = { files: ['src/**/Planted.ts'], rules: { 'import/no-cycle': 'off' } };
+const planted: Linter.Config = { files: ['src/**/Planted.ts?(x)'], rules: { 'import/no-cycle': 'off' } };
 const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: [...config, planted] });
 
 /** The rules that refuse `code` placed at `file` (relative to the repository). */
@@ -34,7 +34,8 @@ describe('the layer lint', () => {
       "export * from '../account';",
     ],
     ['a feature imports the app', 'src/map/Planted.ts', "export * from '@/app/session';"],
-    ['core imports the design layer', 'src/core/Planted.ts', "export * from '@/ui/theme';"],
+    ['core imports a control of ui', 'src/core/Planted.ts', "export * from '@/ui/PrimaryButton';"],
+    ['platform imports a control of ui', 'src/platform/Planted.ts', "export * from '@/ui/Spinner';"],
     ['ui imports a feature', 'src/ui/Planted.ts', "export * from '@/payments';"],
     ['platform imports core', 'src/platform/Planted.ts', "export * from '@/core/config';"],
   ])('refuses: %s', async (_case, file, code) => {
@@ -44,6 +45,7 @@ describe('the layer lint', () => {
   test.each([
     ['the app imports a feature', 'src/app/Planted.ts', "export * from '@/map';"],
     ['a feature imports its own modules', 'src/map/Planted.ts', "export * from './mapActions';"],
+    ['core, platform and assets take the theme', 'src/platform/Planted.ts', "export * from '@/ui/theme';"],
     [
       'a feature imports core, ui and platform',
       'src/ride/Planted.ts',
@@ -51,6 +53,39 @@ describe('the layer lint', () => {
     ],
   ])('lets through: %s', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
+  });
+});
+
+describe('the one-theme lint', () => {
+  const refusedBy = 'no-restricted-syntax';
+  test.each([
+    ['a colour in a style', "export const style = { color: '#5cb85c' };"],
+    ['a short colour with alpha', "export const shade = '#0008';"],
+    ['a colour in a JSX attribute', 'export const dot = <View color="#fff" />;'],
+    ['an rgba() colour', "export const shade = 'rgba(0, 0, 0, 0.7)';"],
+    ['a named colour in a style', "export const style = { borderColor: 'transparent' };"],
+    ['a font family by name', "export const style = { fontFamily: 'syne' };"],
+    ['the font name anywhere', "export const bold = 'syne-bold';"],
+  ])('refuses outside the theme: %s', async (_case, code) => {
+    expect(await refusals('src/ride/Planted.tsx', code)).toContain(refusedBy);
+  });
+
+  test.each([
+    [
+      'a colour from the theme',
+      "import { colors } from '@/ui/theme';\n\nexport const style = { color: colors.go };",
+    ],
+    ['text that only looks like a colour', "export const channel = '#general';\nexport const tag = 'red';"],
+    ['a hash of the wrong length', "export const code = '#12345';"],
+  ])('lets through: %s', async (_case, code) => {
+    expect(await refusals('src/ride/Planted.tsx', code)).toEqual([]);
+  });
+
+  test('the theme itself names colours and fonts, and imports nothing', async () => {
+    expect(await refusals('src/ui/theme.ts', "export const colors = { go: '#5cb85c' };")).toEqual([]);
+    expect(
+      await refusals('src/ui/theme.ts', "import { DEV } from '@/core/config';\n\nexport const on = DEV;"),
+    ).toContain('no-restricted-imports');
   });
 });
 

@@ -37,8 +37,8 @@ import {
 import { notificationUpdate, type Channel } from './notificationUpdate';
 
 export const EMAIL_EXAMPLE = 'rider@example.com';
-const SAVE_DISABLED = '#777777';
-const DELETE_RED = '#e73a3b';
+const SAVE_DISABLED = colors.saveUnchanged;
+const DELETE_RED = colors.stop;
 const PHONE_LIMIT = VALIDATOR.phone.length[1];
 const AMOUNT_LIMIT = VALIDATOR.number.length[1];
 

@@ -6,6 +6,7 @@ import type { TranslationTable } from '@/localisation';
 import { HumanCheck } from '@/platform/HumanCheck';
 import { WebView } from '@/platform/WebView';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
+import { colors, fonts } from '@/ui/theme';
 
 import { verificationToken } from './verificationMessage';
 
@@ -58,5 +59,5 @@ export function VerificationSheet({ texts, onVerify, onClose, step = VERIFICATIO
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  unavailable: { textAlign: 'center', color: '#828282', fontFamily: 'syne', padding: 24 },
+  unavailable: { textAlign: 'center', color: colors.notice, fontFamily: fonts.regular, padding: 24 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '@/core/store/hooks';
 import { Retry } from '@/ui/icons/Retry';
+import { colors, fonts } from '@/ui/theme';
 
 import { RetryGeneration } from './retryGeneration';
 
@@ -49,7 +50,7 @@ class Boundary extends Component<BoundaryProps, BoundaryState> {
             onPress={this.retry}
             style={styles.retry}
           >
-            <Retry size={40} color="#000" noBorder />
+            <Retry size={40} color={colors.black} noBorder />
             <Text style={styles.message}>{this.props.message}</Text>
           </Pressable>
         </View>
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.failureScreen,
     padding: 32,
   },
   retry: { alignItems: 'center', gap: 16, padding: 16 },
-  message: { fontFamily: 'syne', fontSize: 16, textAlign: 'center', color: '#000' },
+  message: { fontFamily: fonts.regular, fontSize: 16, textAlign: 'center', color: colors.black },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { drawingColors } from '@/ui/theme';
+
 // The loading animation's drawing: a scooter with two wheels, three wind lines behind it and a dashed
 // road under it. The animations move these parts; each platform animates them in its own way.
 
@@ -8,9 +10,9 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 export const LOADING_ANIMATION_WIDTH = 270;
 const HEIGHT = 110;
 
-const INK = '#000000';
-const ACCENT = '#f0d449';
-const ROAD = '#b8b8b8';
+const INK = drawingColors.ink;
+const ACCENT = drawingColors.accent;
+const ROAD = drawingColors.road;
 
 export const DASH = 18;
 export const DASH_PERIOD = 30;

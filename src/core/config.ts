@@ -2,6 +2,8 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 import { INPUT_RULES, LANGUAGES, SMS_CODE_LENGTH, type InputRule } from '@contract/inputRules';
 
+import { zoneColors } from '@/ui/theme';
+
 import { settings, type DeploymentSettings } from './settings';
 
 export { ActionTypes } from './store/actionTypes';
@@ -78,12 +80,7 @@ export const ZOOM_OFFSETS: readonly number[] = [
   0.00005,
 ];
 
-export const ZONE_COLORS: Readonly<Record<string, string>> = {
-  operational: '#f0d449',
-  'no-access': '#ff0000',
-  'speed-limit': '#78be20',
-  'no-parking': '#800080',
-};
+export const ZONE_COLORS: Readonly<Record<string, string>> = zoneColors;
 
 export const TRIPS_PER_REQUEST = 10;
 export const TRANSACTIONS_PER_REQUEST = 10;

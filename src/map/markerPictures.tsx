@@ -1,6 +1,7 @@
 import type { MarkerPicture } from '@/platform/map';
 import { Parking } from '@/ui/icons/Parking';
 import { Scooter } from '@/ui/icons/Scooter';
+import { colors } from '@/ui/theme';
 
 import { PARKING_PICTURE, SCOOTER_PICTURE } from './mapLayers';
 
@@ -8,8 +9,8 @@ import { PARKING_PICTURE, SCOOTER_PICTURE } from './mapLayers';
 export const markerPictures: Readonly<Record<string, MarkerPicture>> = {
   [SCOOTER_PICTURE]: {
     size: 30,
-    disc: { fill: '#FFF000', rim: '#333', rimWidth: 2 },
-    glyph: <Scooter size={18} color="#333" />,
+    disc: { fill: colors.markerDisc, rim: colors.markerInk, rimWidth: 2 },
+    glyph: <Scooter size={18} color={colors.markerInk} />,
     glyphSize: 18,
   },
   [PARKING_PICTURE]: {

@@ -2,10 +2,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { OpenRecord } from '@/core/store';
 import { Card } from '@/ui/icons/Card';
-import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, paymentColors, radii, spacing } from '@/ui/theme';
 
 import { brandMark, brandName, lastDigits } from './cardTitle';
-import { paymentColors } from './paymentTheme';
 
 const DOTS = '••••';
 const GAP = '  ';
@@ -51,7 +50,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   /** The display font draws the bullet as a small square; the system font draws a round dot. */
-  dots: { fontFamily: 'System', fontSize: fontSizes.title },
+  dots: { fontFamily: fonts.system, fontSize: fontSizes.title },
   number: {
     color: paymentColors.cardNumber,
     fontFamily: fonts.bold,

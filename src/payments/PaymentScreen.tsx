@@ -14,14 +14,13 @@ import { Back } from '@/ui/icons/Back';
 import { Lock } from '@/ui/icons/Lock';
 import { Times } from '@/ui/icons/Times';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, paymentColors, spacing } from '@/ui/theme';
 
 import { stripe, fetchBillingInfo } from './actions';
 import { balanceOf } from './balance';
 import { CardPicture } from './CardPicture';
 import { HEADER_ICON_SIZE, PaymentHeader } from './PaymentHeader';
 import { leavePath, TOPUP_SCREEN } from './paymentPaths';
-import { paymentColors } from './paymentTheme';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

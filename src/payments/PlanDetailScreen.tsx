@@ -11,13 +11,12 @@ import { fillPlaceholders, translate } from '@/localisation';
 import { pay } from '@/platform/pay';
 import { Back } from '@/ui/icons/Back';
 import { Checked } from '@/ui/icons/Checked';
-import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, paymentColors, radii, spacing } from '@/ui/theme';
 
 import { subscription as subscriptionAction, type SubscriptionBody } from './actions';
 import planHeader from '@/assets/planHeader.png';
 import { FadeImage } from './FadeImage';
 import { HEADER_ICON_SIZE } from './PaymentHeader';
-import { paymentColors } from './paymentTheme';
 import {
   changeChoice,
   isSet,

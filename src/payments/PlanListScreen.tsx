@@ -7,11 +7,10 @@ import { formatNumber } from '@/core/format';
 import { useAppSelector } from '@/core/store/hooks';
 import { fillPlaceholders, translate, type TranslationTable } from '@/localisation';
 import { Times } from '@/ui/icons/Times';
-import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, paymentColors, radii, spacing } from '@/ui/theme';
 
 import { HEADER_ICON_SIZE, PaymentHeader } from './PaymentHeader';
 import { leavePath, planPath } from './paymentPaths';
-import { paymentColors } from './paymentTheme';
 import {
   planBadge,
   planLook,
@@ -99,7 +98,7 @@ function PlanCard({ plan, look, badge, table, currency, onPress }: PlanCardProps
   const looks = LOOKS[look];
   const held = badge.kind !== 'details';
   const badgeStyle = held
-    ? { backgroundColor: BADGE_COLOURS[badge.kind as keyof typeof BADGE_COLOURS], borderColor: 'transparent' }
+    ? { backgroundColor: BADGE_COLOURS[badge.kind as keyof typeof BADGE_COLOURS], borderColor: colors.none }
     : looks.badge;
   const badgeTextColour = held ? colors.white : looks.badgeText;
   return (

@@ -12,13 +12,12 @@ import { pay } from '@/platform/pay';
 import { Back } from '@/ui/icons/Back';
 import { Card } from '@/ui/icons/Card';
 import { PayIcon } from '@/ui/icons/PayIcon';
-import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, paymentColors, radii, spacing } from '@/ui/theme';
 
 import { stripe } from './actions';
 import { brandMark, brandName } from './cardTitle';
 import { HEADER_ICON_SIZE, PaymentHeader } from './PaymentHeader';
 import { leavePath } from './paymentPaths';
-import { paymentColors } from './paymentTheme';
 
 /** Fixed texts of the card button's notice, the same in every language. */
 export const CARD_TOPUP_TITLE = 'Ooops!';

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { colors } from '@/ui/theme';
+
 import type { HumanCheckProps } from './HumanCheck.types';
 import { HUMAN_CHECK_WEB_VIEW, humanCheckBaseUrl, humanCheckPageHtml } from './humanCheckPage';
 
@@ -8,7 +10,7 @@ export type { HumanCheckProps } from './HumanCheck.types';
 
 const Spinner = () => (
   <View style={styles.spinner}>
-    <ActivityIndicator size="large" color="#000" />
+    <ActivityIndicator size="large" color={colors.black} />
   </View>
 );
 

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fonts } from '@/ui/theme';
+
 import type { HumanCheckProps } from './HumanCheck.types';
 import { recaptchaScriptAddress } from './humanCheckPage';
 
@@ -69,7 +71,7 @@ export function HumanCheck({ siteKey, onMessage, failedText, style, accessibilit
   return (
     <View style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
       <div ref={host} style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }} />
-      {state === 'loading' && <ActivityIndicator size="large" color="#000" style={styles.spinner} />}
+      {state === 'loading' && <ActivityIndicator size="large" color={colors.black} style={styles.spinner} />}
       {state === 'failed' && <Text style={styles.failed}>{failedText}</Text>}
     </View>
   );
@@ -78,5 +80,5 @@ export function HumanCheck({ siteKey, onMessage, failedText, style, accessibilit
 const styles = StyleSheet.create({
   box: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill },
-  failed: { textAlign: 'center', color: '#828282', fontFamily: 'syne', padding: 24 },
+  failed: { textAlign: 'center', color: colors.notice, fontFamily: fonts.regular, padding: 24 },
 });

@@ -1,13 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { colors } from '@/ui/theme';
+
 import type { WebViewProps } from './WebView.types';
 
 export type { WebViewProps } from './WebView.types';
 
 const Spinner = () => (
   <View style={styles.spinner}>
-    <ActivityIndicator size="large" color="#000" />
+    <ActivityIndicator size="large" color={colors.black} />
   </View>
 );
 

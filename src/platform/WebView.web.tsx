@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import type { WebViewProps } from './WebView.types';
 
 export type { WebViewProps } from './WebView.types';
@@ -32,7 +34,7 @@ export function WebView({ source, onMessage, style, accessibilityLabel, testID }
       />
       {loadedSource !== source && (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color="#000" />
+          <ActivityIndicator size="large" color={colors.black} />
         </View>
       )}
     </View>

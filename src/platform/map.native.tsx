@@ -11,6 +11,8 @@ import {
   type MarkerPicture,
 } from './map.types';
 
+import { colors, fonts } from '@/ui/theme';
+
 export type * from './map.types';
 
 const CENTRE = { x: 0.5, y: 0.5 };
@@ -137,8 +139,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: '#000000b3',
+    backgroundColor: colors.mapLabelPlate,
     alignItems: 'center',
   },
-  label: { color: '#ffffff', fontSize: 15, fontFamily: 'syne' },
+  label: { color: colors.mapLabel, fontSize: 15, fontFamily: fonts.regular },
 });

@@ -1,3 +1,5 @@
+import { mapColors } from '@/ui/theme';
+
 import type { MapCoordinate, MapStyleRule } from './map.types';
 
 /** A point as x (longitude) and y (latitude), or as screen pixels. */
@@ -38,7 +40,7 @@ export function zoomForSpan(longitudeDelta: number, widthPx: number): number {
   return Math.log2((360 * widthPx) / (256 * longitudeDelta));
 }
 
-const FALLBACK_LAND = '#f5f5f5';
+const FALLBACK_LAND = mapColors.land;
 
 /**
  * The colour a map style gives to land: the last colour of a "landscape" rule for the geometry fill (or the

@@ -3,6 +3,8 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 import type { MapHandle, MapViewProps } from './map.types';
 import { insidePolygon, landColour, toPlane, zoomForSpan } from './mapGeometry';
 import { ElementMarkers, elementMarkersWanted } from './mapElementMarkers.web';
@@ -10,7 +12,7 @@ import { MarkerCanvas } from './mapMarkerCanvas.web';
 import { drawPicture, glyphMarkup, type PictureBitmap } from './mapPictures.web';
 
 const MAX_ZOOM = 20;
-const USER_DOT = { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 };
+const USER_DOT = { radius: 7, color: colors.white, weight: 2, fillColor: colors.ownPosition, fillOpacity: 1 };
 
 type Props = MapViewProps & { handle?: Ref<MapHandle> };
 

@@ -1,3 +1,5 @@
+import { colors } from '@/ui/theme';
+
 import { LABEL_GAP, LABEL_LEAD, LABEL_WIDTH, type MarkerPicture } from './map.types';
 
 /** A marker picture drawn once, ready to be stamped onto the marker canvas. */
@@ -72,7 +74,7 @@ function drawLabel(context: CanvasRenderingContext2D, label: string, left: numbe
   const top = (height - pill) / 2;
   context.beginPath();
   context.roundRect(left, top, LABEL_WIDTH, pill, pill / 2);
-  context.fillStyle = 'rgba(0, 0, 0, 0.7)';
+  context.fillStyle = colors.mapLabelPlate;
   context.fill();
   let fontSize = 15;
   context.font = `${fontSize}px syne, sans-serif`;
@@ -80,7 +82,7 @@ function drawLabel(context: CanvasRenderingContext2D, label: string, left: numbe
     fontSize -= 1;
     context.font = `${fontSize}px syne, sans-serif`;
   }
-  context.fillStyle = '#ffffff';
+  context.fillStyle = colors.mapLabel;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
   context.fillText(label, left + LABEL_WIDTH / 2, height / 2);

@@ -1,3 +1,5 @@
+import { colors } from '@/ui/theme';
+
 import type { PaymentOutcome, PaymentsSetup, PayFailure, PaySheetOrder, SetupOutcome } from './pay.types';
 import { NO_CARD_FIELD, type CardFieldLook, type WebCardService } from './payWeb.types';
 
@@ -61,7 +63,7 @@ function showLayer(address: string, onClosed: () => void): () => void {
     height: '36px',
     borderRadius: '18px',
     border: '0',
-    background: '#00000022',
+    background: colors.dialogShade,
     fontSize: '22px',
     cursor: 'pointer',
   });

@@ -23,9 +23,9 @@ import { FadeBand } from './FadeBand';
 import { LazyCameraView, requestCameraPermission } from './loadCamera';
 import { parkingPictureSize } from './parkingPicture';
 
-const SEND_GREEN = '#5cb85c';
-const SEND_BUSY = '#aaa';
-const NO_CAMERA_GREY = '#8a8a8a';
+const SEND_GREEN = colors.go;
+const SEND_BUSY = colors.sending;
+const NO_CAMERA_GREY = colors.muted;
 
 interface SheetState {
   camera: boolean;

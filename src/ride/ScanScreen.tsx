@@ -41,7 +41,7 @@ export const PERMISSION_RETRY_MS = 1000;
 export const FIELD_FOCUS_MS = 100;
 
 const BUTTON = 50;
-const VIEWPORT_COLOUR = '#00000066';
+const VIEWPORT_COLOUR = colors.scanShade;
 
 /** Finds the vehicle the rider stands at, by its QR code through the camera or by its number typed in. */
 export function ScanScreen() {

@@ -27,7 +27,7 @@ import { startTrip } from './startPayment';
 /** Below this window width the payment tabs show their labels only. */
 const TAB_ICON_MIN_WIDTH = 350;
 const DEFAULT_MIN_TRIP_BATTERY = 20;
-const ACTION_GREEN = '#5cb85c';
+const ACTION_GREEN = colors.go;
 
 const TAB_ICONS: Record<PaymentType, (color: string) => ReactNode> = {
   subscription: (color) => <Ticket size={18} color={color} />,

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     color: colors.black,
     textDecorationLine: 'underline',
   },
-  sendBusy: { backgroundColor: '#d8d8d8' },
+  sendBusy: { backgroundColor: colors.inactive },
 });

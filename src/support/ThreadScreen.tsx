@@ -22,9 +22,9 @@ import { supportTime } from './supportTime';
 const SUPPORT_SCREEN = '/support';
 const SCROLL_DELAY_MS = 100;
 const BAR_ICON_SIZE = 40;
-const OPERATOR_BUBBLE = '#272727';
-const REMOVE_PICTURE = '#e76f6f';
-const SENDING = '#d8d8d8';
+const OPERATOR_BUBBLE = colors.operatorBubble;
+const REMOVE_PICTURE = colors.removePicture;
+const SENDING = colors.inactive;
 
 function ReplyBubble({ reply, attachmentLabel }: { reply: Reply; attachmentLabel: string }) {
   const fromOperator = Boolean(reply.operator);

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ICON_SAMPLES } from '@/ui/icons/iconSamples';
+import { colors } from '@/ui/theme';
 
 const ICON_SIZE = 40;
 
@@ -36,15 +37,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colors.galleryTile,
   },
   name: {
     marginTop: 6,
     fontSize: 13,
-    color: '#111111',
+    color: colors.galleryTitle,
   },
   variant: {
     fontSize: 11,
-    color: '#666666',
+    color: colors.galleryCaption,
   },
 });

@@ -1,4 +1,5 @@
 import type { MapStyleRule } from '@/platform/map';
+import { mapColors } from '@/ui/theme';
 
 /**
  * The map's look: everything is switched off, then turned back on selectively - a light grey and white base
@@ -21,7 +22,7 @@ export const lightMapStyle: readonly MapStyleRule[] = [
     featureType: 'administrative.neighborhood',
     elementType: 'labels.text',
     stylers: [
-      { hue: '#009aff' },
+      { hue: mapColors.administrativeHue },
       { saturation: '25' },
       { lightness: '0' },
       { visibility: 'simplified' },
@@ -45,8 +46,8 @@ export const lightMapStyle: readonly MapStyleRule[] = [
   },
   { featureType: 'landscape', elementType: 'labels.text.stroke', stylers: [{ visibility: 'off' }] },
   { featureType: 'landscape.man_made', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
-  { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ color: '#f5f5f5' }] },
-  { featureType: 'landscape.natural', elementType: 'geometry.fill', stylers: [{ color: '#f5f5f5' }] },
+  { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ color: mapColors.land }] },
+  { featureType: 'landscape.natural', elementType: 'geometry.fill', stylers: [{ color: mapColors.land }] },
   { featureType: 'poi', elementType: 'all', stylers: [{ visibility: 'off' }] },
   {
     featureType: 'poi.park',
@@ -56,18 +57,22 @@ export const lightMapStyle: readonly MapStyleRule[] = [
       { saturation: '45' },
       { gamma: '4.24' },
       { visibility: 'simplified' },
-      { hue: '#00ff90' },
+      { hue: mapColors.parkHue },
     ],
   },
   { featureType: 'poi.park', elementType: 'geometry.fill', stylers: [{ visibility: 'on' }] },
   { featureType: 'poi.park', elementType: 'labels', stylers: [{ visibility: 'off' }] },
   { featureType: 'road', elementType: 'all', stylers: [{ visibility: 'on' }] },
-  { featureType: 'road', elementType: 'geometry', stylers: [{ saturation: '-100' }, { color: '#f5f5f5' }] },
-  { featureType: 'road', elementType: 'geometry.fill', stylers: [{ color: '#ffffff' }] },
+  {
+    featureType: 'road',
+    elementType: 'geometry',
+    stylers: [{ saturation: '-100' }, { color: mapColors.land }],
+  },
+  { featureType: 'road', elementType: 'geometry.fill', stylers: [{ color: mapColors.road }] },
   {
     featureType: 'road',
     elementType: 'labels.text',
-    stylers: [{ visibility: 'simplified' }, { color: '#666666' }],
+    stylers: [{ visibility: 'simplified' }, { color: mapColors.roadLabel }],
   },
   { featureType: 'road', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
   { featureType: 'road.highway', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
@@ -75,13 +80,13 @@ export const lightMapStyle: readonly MapStyleRule[] = [
   {
     featureType: 'transit',
     elementType: 'geometry.fill',
-    stylers: [{ visibility: 'on' }, { lightness: '-9' }, { color: '#eeeeee' }],
+    stylers: [{ visibility: 'on' }, { lightness: '-9' }, { color: mapColors.park }],
   },
   { featureType: 'transit', elementType: 'labels', stylers: [{ visibility: 'on' }] },
   {
     featureType: 'transit',
     elementType: 'labels.text',
-    stylers: [{ visibility: 'on' }, { color: '#6a6a6a' }, { weight: '0.01' }],
+    stylers: [{ visibility: 'on' }, { color: mapColors.transitLine }, { weight: '0.01' }],
   },
   { featureType: 'transit', elementType: 'labels.icon', stylers: [{ saturation: '-25' }] },
   { featureType: 'transit.line', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
@@ -95,7 +100,7 @@ export const lightMapStyle: readonly MapStyleRule[] = [
   {
     featureType: 'water',
     elementType: 'geometry.fill',
-    stylers: [{ lightness: '50' }, { gamma: '.75' }, { saturation: '100' }, { color: '#d8e6fe' }],
+    stylers: [{ lightness: '50' }, { gamma: '.75' }, { saturation: '100' }, { color: mapColors.water }],
   },
   { featureType: 'water', elementType: 'labels', stylers: [{ visibility: 'simplified' }] },
   { featureType: 'water', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },

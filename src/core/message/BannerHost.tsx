@@ -3,18 +3,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setStatusBarText } from '@/platform/statusBar';
+import { bannerColors, colors, fonts } from '@/ui/theme';
 
 import { bannerStore, type Banner } from './bannerStore';
 import { BANNER_DURATION_MS } from './showMessage';
 
-const COLORS: Record<string, string> = {
-  danger: '#d9363e',
-  success: '#2e9e5b',
-  warning: '#e0a000',
-  info: '#2f6fdf',
-};
+const COLORS: Readonly<Record<string, string>> = bannerColors;
 
-const colorOf = (type: string): string => COLORS[type] ?? '#333333';
+const colorOf = (type: string): string => COLORS[type] ?? bannerColors.other;
 
 /** Draws the current banner at the top (clear of the status bar) or at the bottom of the app. */
 export function BannerHost() {
@@ -78,5 +74,5 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   floating: { left: 12, right: 12, borderRadius: 10 },
-  text: { color: '#ffffff', fontFamily: 'syne', fontSize: 15 },
+  text: { color: colors.white, fontFamily: fonts.regular, fontSize: 15 },
 });

@@ -1,5 +1,7 @@
 import { Path } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
+
 import { BATTERY_BAR_LEFT, batteryBarRight } from './batteryLevel';
 import { IconFrame } from './IconFrame';
 import { DEFAULT_ICON_COLOR, type IconProps } from './iconProps';
@@ -10,7 +12,7 @@ export interface BatteryProps extends IconProps {
   charging?: boolean;
 }
 
-const CHARGING_GREEN = '#59dc45';
+const CHARGING_GREEN = colors.charging;
 
 const BODY =
   'M48 128H496A48 48 0 0 1 544 176V336A48 48 0 0 1 496 384H48A48 48 0 0 1 0 336V176A48 48 0 0 1 48 128Z' +

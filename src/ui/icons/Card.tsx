@@ -1,5 +1,7 @@
 import { Circle, Path, Text } from 'react-native-svg';
 
+import { brandColors } from '@/ui/theme';
+
 import { IconFrame } from './IconFrame';
 import { DEFAULT_ICON_COLOR, type IconProps } from './iconProps';
 
@@ -23,9 +25,9 @@ const VISA =
   'M30.57 30L36.23 18L38.73 18L40.07 30L37.17 30L36.88 27.4L34.7 27.4L33.47 30Z' +
   'M36.46 23.66L36.68 25.6L35.55 25.6Z';
 
-const MASTERCARD_RED = '#eb0015';
-const MASTERCARD_YELLOW = '#f79f15';
-const MASTERCARD_ORANGE = '#fe5f00';
+const MASTERCARD_RED = brandColors.mastercardRed;
+const MASTERCARD_YELLOW = brandColors.mastercardYellow;
+const MASTERCARD_ORANGE = brandColors.mastercardOrange;
 const DISCS_OVERLAP = 'M24 12.88A9 9 0 0 1 24 27.12A9 9 0 0 1 24 12.88Z';
 
 export function Card({ size, color = DEFAULT_ICON_COLOR, visa, mastercard, accessibilityLabel }: CardProps) {

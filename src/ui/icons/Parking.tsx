@@ -1,5 +1,7 @@
 import { Circle, Path } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
+
 import { IconFrame } from './IconFrame';
 import type { IconProps } from './iconProps';
 
@@ -9,8 +11,8 @@ const LETTER_P = 'M21 16H33A10 10 0 0 1 33 36H29V48H21Z' + 'M29 23V29H33A3 3 0 0
 export function Parking({ size, accessibilityLabel }: IconProps) {
   return (
     <IconFrame width={size} height={size} viewBox="0 0 64 64" accessibilityLabel={accessibilityLabel}>
-      <Circle cx={32} cy={32} r={32} fill="#074aff" />
-      <Path d={LETTER_P} fill="#fff" fillRule="evenodd" />
+      <Circle cx={32} cy={32} r={32} fill={colors.parkingSign} />
+      <Path d={LETTER_P} fill={colors.white} fillRule="evenodd" />
     </IconFrame>
   );
 }

@@ -1,9 +1,11 @@
 import { Path } from 'react-native-svg';
 
+import { brandColors } from '@/ui/theme';
+
 import { IconFrame } from './IconFrame';
 import type { IconProps } from './iconProps';
 
-const WORD_GREY = '#5f6368';
+const WORD_GREY = brandColors.payWord;
 
 // The "G": a ring of four coloured sectors opening at the upper right, with the bar in blue.
 const G_BLUE = 'M88 72H153.78A70 70 0 0 1 134.5 134.5L116.11 116.11A44 44 0 0 0 127.04 98H88Z';
@@ -28,10 +30,10 @@ export function PayIcon({ size, color = WORD_GREY, accessibilityLabel }: IconPro
       viewBox="0 0 500 170"
       accessibilityLabel={accessibilityLabel}
     >
-      <Path d={G_BLUE} fill="#4285F4" />
-      <Path d={G_GREEN} fill="#34A853" />
-      <Path d={G_YELLOW} fill="#FBBC04" />
-      <Path d={G_RED} fill="#EA4335" />
+      <Path d={G_BLUE} fill={brandColors.payBlue} />
+      <Path d={G_GREEN} fill={brandColors.payGreen} />
+      <Path d={G_YELLOW} fill={brandColors.payYellow} />
+      <Path d={G_RED} fill={brandColors.payRed} />
       <Path d={LETTERS_PA} fill={color} fillRule="evenodd" />
       <Path d={LETTER_A_STEM} fill={color} />
       <Path d={LETTER_Y} fill={color} />

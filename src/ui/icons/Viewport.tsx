@@ -1,5 +1,7 @@
 import { Path, Rect } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
+
 import { IconFrame } from './IconFrame';
 import { DEFAULT_ICON_COLOR, type IconProps } from './iconProps';
 
@@ -14,7 +16,16 @@ export function Viewport({ size, color = DEFAULT_ICON_COLOR, accessibilityLabel 
   return (
     <IconFrame width={size} height={size} viewBox="0 0 287 287" accessibilityLabel={accessibilityLabel}>
       <Path d={MASK} fill={color} fillRule="evenodd" />
-      <Rect x={26} y={32} width={236} height={228.5} rx={27} fill="none" stroke="#fff" strokeOpacity={0.1} />
+      <Rect
+        x={26}
+        y={32}
+        width={236}
+        height={228.5}
+        rx={27}
+        fill="none"
+        stroke={colors.white}
+        strokeOpacity={0.1}
+      />
     </IconFrame>
   );
 }

@@ -1,3 +1,5 @@
+import { colors } from '@/ui/theme';
+
 /** Inputs that every icon takes; an icon that does not draw with one of them ignores it. */
 export interface IconProps {
   /** Width and height in device-independent pixels; a few icons scale one side by a fixed factor. */
@@ -14,6 +16,6 @@ export interface RoundIconProps extends IconProps {
   background?: string;
 }
 
-export const DEFAULT_ICON_COLOR = '#000000';
+export const DEFAULT_ICON_COLOR = colors.black;
 
 export const NO_FILL = 'none';

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { colors } from '@/ui/theme';
+
 import { FLAG_CODES } from './flagShapes';
 import * as Icons from './index';
 
@@ -18,9 +20,9 @@ export interface IconSample {
   render: (frame: SampleFrame) => ReactElement;
 }
 
-const INK = '#1b1b1b';
-const BLUE = '#2f6fedcc';
-const DISC = '#e2e2e2';
+const INK = colors.gallerySampleInk;
+const BLUE = colors.gallerySampleBlue;
+const DISC = colors.gallerySampleDisc;
 
 type RoundIcon = (props: Icons.RoundIconProps) => ReactElement;
 type GlyphIcon = (props: Icons.IconProps) => ReactElement;
@@ -74,7 +76,7 @@ const roundSamples = ROUND_ICONS.flatMap(([name, Icon]): IconSample[] => [
   {
     name,
     variant: 'white on black',
-    render: (frame) => <Icon {...frame} color="#ffffff" background="#000000" />,
+    render: (frame) => <Icon {...frame} color={colors.white} background={colors.black} />,
   },
   { name, variant: 'no disc', render: (frame) => <Icon {...frame} color={INK} background="none" /> },
 ]);
@@ -118,7 +120,7 @@ const markSamples: IconSample[] = [
   {
     name: 'Parking',
     variant: 'fixed colours',
-    render: (frame) => <Icons.Parking {...frame} color="#ff0000" />,
+    render: (frame) => <Icons.Parking {...frame} color={colors.gallerySampleRed} />,
   },
   { name: 'PayIcon', variant: 'grey word', render: (frame) => <Icons.PayIcon {...frame} /> },
   { name: 'PayIcon', variant: 'ink word', render: (frame) => <Icons.PayIcon {...frame} color={INK} /> },
@@ -127,7 +129,7 @@ const markSamples: IconSample[] = [
   {
     name: 'Viewport',
     variant: 'scanner mask',
-    render: (frame) => <Icons.Viewport {...frame} color="#000000b3" />,
+    render: (frame) => <Icons.Viewport {...frame} color={colors.mapLabelPlate} />,
   },
 ];
 
