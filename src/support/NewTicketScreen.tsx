@@ -83,6 +83,7 @@ export function NewTicketScreen() {
           onPress={send}
           disabled={busy}
           style={busy ? styles.sendBusy : undefined}
+          labelStyle={busy ? styles.sendBusyText : undefined}
         />
       </ScrollView>
     </View>
@@ -102,4 +103,5 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   sendBusy: { backgroundColor: colors.inactive },
+  sendBusyText: { color: colors.inactiveText },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, CONTROL_HEIGHT, fonts, fontSizes, radii, spacing } from './theme';
 
@@ -7,10 +7,11 @@ export interface PrimaryButtonProps {
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** The screens' main button: a black pill with white text, grey while disabled. */
-export function PrimaryButton({ label, onPress, disabled = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, disabled = false, style, labelStyle }: PrimaryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,7 +20,7 @@ export function PrimaryButton({ label, onPress, disabled = false, style }: Prima
       onPress={onPress}
       style={[styles.button, disabled ? styles.disabled : styles.enabled, style]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
