@@ -39,6 +39,7 @@ import { notificationUpdate, type Channel } from './notificationUpdate';
 export const EMAIL_EXAMPLE = 'rider@example.com';
 const SAVE_DISABLED = colors.saveUnchanged;
 const DELETE_RED = colors.stop;
+const EMAIL_LIMIT = VALIDATOR.email.length[1];
 const PHONE_LIMIT = VALIDATOR.phone.length[1];
 const AMOUNT_LIMIT = VALIDATOR.number.length[1];
 
@@ -134,6 +135,7 @@ export function SettingsScreen() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="done"
+          maxLength={EMAIL_LIMIT}
           placeholder={`eg. ${EMAIL_EXAMPLE}`}
           placeholderTextColor={colors.placeholder}
           accessibilityLabel={texts.email}
