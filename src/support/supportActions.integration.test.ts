@@ -5,6 +5,7 @@ import '@/test/nodeFetchGlobal';
 
 import { Timestamp } from 'firebase/firestore';
 
+import type { StartFeed } from '@/core/feeds';
 import { ticketsUpdatedItem } from '@/core/store';
 import { SMALL_JPEG_BASE64 } from '@/test/pictures';
 import {
@@ -180,6 +181,27 @@ describe('fetchReplies', () => {
     await waitFor(() => replyTexts(rider).length === 26, 'the live reply');
     expect(replyTexts(rider)).toEqual([...texts(0, 25), 'Reply 30']);
     expect(rider.store.getState().replies.list[25]).toMatchObject({ operator: true });
+  });
+
+  test('a live query started again after it ended shows each reply once, and those that came meanwhile', async () => {
+    const { rider, ids } = await riderWith(1);
+    const ticketId = ids[0];
+    await Promise.all([1, 2].map((i) => replyFor(ticketId, i)));
+    // The registry starts an ended feed again with the function it was first given; keep it to do the same.
+    const started: StartFeed[] = [];
+    const follow = rider.feeds.follow;
+    rider.feeds.follow = (name, start) => {
+      if (name === 'replies') started.push(start);
+      follow(name, start);
+    };
+    await rider.store.dispatch(rider.support.fetchReplies(ticketId, true));
+    await replyFor(ticketId, 3, true);
+    await waitFor(() => replyTexts(rider).length === 3, 'the live reply');
+
+    rider.feeds.follow('replies', started[0]);
+    await replyFor(ticketId, 4, true);
+    await waitFor(() => replyTexts(rider).includes('Reply 4'), 'the reply after the restart');
+    expect(replyTexts(rider)).toEqual(['Reply 1', 'Reply 2', 'Reply 3', 'Reply 4']);
   });
 
   test('an empty thread is finished at once and still follows new replies', async () => {

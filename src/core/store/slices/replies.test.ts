@@ -36,6 +36,11 @@ describe('replies slice', () => {
       { ...thread, list: [reply('r2'), reply('r3'), reply('r4')] },
     ],
     [
+      'REPLIES_NEW_ITEM of a reply already shown keeps it once, in its place',
+      repliesNewItem({ ...reply('r2'), message: 'edited' }),
+      { ...thread, list: [{ ...reply('r2'), message: 'edited' }, reply('r3')] },
+    ],
+    [
       'REPLIES_LOADED_ALL marks the end',
       repliesLoadedAll(),
       { ...thread, loading: false, noMoreToLoad: true },

@@ -29,8 +29,11 @@ export const repliesReducer = createReducer(initialRepliesState, (builder) =>
     .addCase(repliesLoading, (replies) => {
       replies.loading = true;
     })
+    // A live query started again reports every reply it matches anew; one already shown is kept once.
     .addCase(repliesNewItem, (replies, { data }) => {
-      replies.list.push(data);
+      const shown = replies.list.findIndex((reply) => reply.objectId === data.objectId);
+      if (shown >= 0) replies.list[shown] = data;
+      else replies.list.push(data);
     })
     .addCase(repliesLoadedAll, (replies) => {
       replies.loading = false;
