@@ -57,6 +57,21 @@ describe('loadConfig', () => {
     });
   });
 
+  it("takes this machine's emulators in production only under the test-only switch", () => {
+    const config = loadConfig({
+      ...production,
+      TEST_ONLY_EMULATORS: 'on',
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180',
+      FIREBASE_AUTH_EMULATOR_HOST: 'localhost:9099',
+    });
+    assert.equal(config.mode, 'production');
+    assert.equal(config.firestoreEmulatorHost, '127.0.0.1:8180');
+    // The switch alone names no emulator and changes nothing else.
+    const plain = loadConfig({ ...production, TEST_ONLY_EMULATORS: 'on' });
+    assert.equal(plain.firestoreEmulatorHost, undefined);
+    assert.equal(plain.verification.kind, 'recaptcha');
+  });
+
   it('takes production without STACK_MODE when no emulator is named', () => {
     const { STACK_MODE: _mode, ...rest } = production;
     assert.equal(loadConfig(rest).mode, 'production');
@@ -70,6 +85,23 @@ describe('loadConfig', () => {
     ['demo data', { SEED_ON_START: 'on' }],
     ['the fleet simulator', { FLEET_SIMULATOR: 'on' }],
     ['emulator hosts', { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180' }],
+    ['an Auth emulator host', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost:9099' }],
+    [
+      'an emulator off this machine under the test-only switch',
+      { TEST_ONLY_EMULATORS: 'on', FIRESTORE_EMULATOR_HOST: '10.0.0.5:8180' },
+    ],
+    [
+      'an emulator host that only starts like the loopback',
+      { TEST_ONLY_EMULATORS: 'on', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' },
+    ],
+    [
+      'one emulator on this machine and one off it',
+      {
+        TEST_ONLY_EMULATORS: 'on',
+        FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180',
+        FIREBASE_AUTH_EMULATOR_HOST: 'auth.example.com:9099',
+      },
+    ],
     ['the development code secret', { OTP_SECRET: 'local-development-only' }],
     ['no code secret', { OTP_SECRET: undefined }],
     ['no verification secret', { RECAPTCHA_SECRET: undefined }],

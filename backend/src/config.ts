@@ -43,6 +43,11 @@ export interface Config {
   publicUrl: string;
   firestoreEmulatorHost?: string;
   authEmulatorHost?: string;
+  /**
+   * Test only: a production configuration may name emulators on this machine (TEST_ONLY_EMULATORS),
+   * so that a test can run the built service as it is deployed.
+   */
+  testOnlyEmulators: boolean;
   /** Service-account key as JSON text; without it, application default credentials are used. */
   serviceAccountJson?: string;
   verification: { kind: 'local'; secret: string } | { kind: 'recaptcha'; secret: string; verifyUrl: string };
@@ -297,6 +302,7 @@ export function loadConfig(env: Env): Config {
     publicUrl: (env.PUBLIC_URL || (local ? `http://127.0.0.1:${port}` : '')).replace(/\/+$/, ''),
     firestoreEmulatorHost,
     authEmulatorHost,
+    testOnlyEmulators: parseFlag('TEST_ONLY_EMULATORS', env.TEST_ONLY_EMULATORS, false),
     serviceAccountJson: env.FIREBASE_SERVICE_ACCOUNT || undefined,
     verification,
     otpSecret: env.OTP_SECRET || (local ? DEV_SECRET : ''),
@@ -334,9 +340,25 @@ export function loadConfig(env: Env): Config {
   return config;
 }
 
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
+
+/**
+ * Emulator hosts in production: refused, unless the test-only switch is on and every named host is on
+ * this machine (a test of the built service); the switch alone changes nothing.
+ */
+function emulatorProblems(config: Config): string[] {
+  const hosts = [config.firestoreEmulatorHost, config.authEmulatorHost].filter((host) => host !== undefined);
+  if (hosts.length === 0) return [];
+  if (!config.testOnlyEmulators) return ['emulator hosts are set'];
+  const remote = hosts.filter((host) => !LOOPBACK_HOST.test(host));
+  return remote.length > 0
+    ? [`TEST_ONLY_EMULATORS takes emulators on this machine only, not ${remote.join(', ')}`]
+    : [];
+}
+
 function refuseLocalParts(config: Config): void {
   const problems: string[] = [];
-  if (config.firestoreEmulatorHost || config.authEmulatorHost) problems.push('emulator hosts are set');
+  problems.push(...emulatorProblems(config));
   if (config.verification.kind === 'local') problems.push('VERIFICATION=local (the verification double)');
   if (config.sms.kind === 'log') problems.push('SMS_SENDER=log (codes would only be logged)');
   if (config.testNumbers.size > 0) problems.push('TEST_PHONE_NUMBERS is set');

@@ -11,6 +11,9 @@ import { startReconciliationJob } from './cards/reconciliation';
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const { app, services } = buildServer(config);
+  if (config.mode === 'production' && config.testOnlyEmulators && config.firestoreEmulatorHost) {
+    app.log.warn('production settings on the emulators of this machine (TEST_ONLY_EMULATORS): a test run');
+  }
   if (config.seedOnStart) {
     const seeded = await seedIfAbsent(services.db);
     if (seeded)
