@@ -164,17 +164,34 @@ describe('the booking follows the intent the service reports', () => {
     assert.equal(await movements(who), 0);
   });
 
-  it('acknowledges a top-up whose record does not match what the intent received, and credits nothing', async () => {
+  const mismatches: [string, (other: SignedIn) => Record<string, unknown>][] = [
+    ['an amount of 100 EUR where the service received 10 EUR', () => ({ amountMinor: 10000 })],
+    ['an amount one cent short of what was received', () => ({ amountMinor: 999 })],
+    ['another currency', () => ({ currency: 'SEK' })],
+    ['another owner', (other) => ({ owner: other.uid })],
+  ];
+  for (const [label, change] of mismatches) {
+    it(`credits nothing for a top-up whose record names ${label}`, async () => {
+      const who = await registeredRider(server);
+      const other = await registeredRider(server);
+      const id = await topup(who, 10);
+      await server.services.db.collection(TOPUPS).doc(id).update(change(other));
+      assert.equal(await deliver(eventOf(await intentObject(id))), 200);
+      const validated = await post(who, '/stripe/validatePayment', { ...FI, identifier: id });
+      assert.ok('error' in validated.body, 'validatePayment refuses it');
+      for (const rider of [who, other]) {
+        assert.equal(await wallet(rider), 0);
+        assert.equal(await movements(rider), 0);
+      }
+    });
+  }
+
+  it('credits a top-up whose record matches, as the cases above would without their change', async () => {
     const who = await registeredRider(server);
     const id = await topup(who, 10);
-    // The record says 100 EUR; the service received 10 EUR.
-    await server.services.db.collection(TOPUPS).doc(id).update({ amountMinor: 10000 });
     assert.equal(await deliver(eventOf(await intentObject(id))), 200);
-    assert.deepEqual((await post(who, '/stripe/validatePayment', { ...FI, identifier: id })).body, {
-      error: 'api_failed',
-    });
-    assert.equal(await wallet(who), 0);
-    assert.equal(await movements(who), 0);
+    assert.equal(await wallet(who), 1000);
+    assert.equal(await movements(who), 1);
   });
 
   it('answers 503 while the service cannot be read, and credits once the event comes again', async () => {

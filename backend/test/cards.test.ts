@@ -257,6 +257,16 @@ describe('/stripe/createPayment and /stripe/validatePayment', () => {
     assert.deepEqual([record.amount, record.currency, record.account], [20, 'EUR', 'fi']);
   });
 
+  it('refuses a blocked rider a top-up, and makes nothing at the service', async () => {
+    const who = await rider();
+    await server.services.db.collection(USERS).doc(who.uid).update({ blocked: true });
+    assert.deepEqual((await createPayment(who)).body, { error: 'account_blocked' });
+    const customerId = await server.services.cards.findCustomer(who.uid);
+    const intents = customerId ? (await stripe.paymentIntents.list({ customer: customerId })).data : [];
+    assert.deepEqual(intents, []);
+    assert.equal((await server.services.db.collection(TOPUPS).where('owner', '==', who.uid).get()).size, 0);
+  });
+
   it('answers a retried createPayment with the same intent, so one tap is one payment', async () => {
     const who = await rider();
     const requestId = newRequestId();

@@ -57,6 +57,27 @@ describe('the stored pass record', () => {
       assert.equal(passOf({ subscription }), 'unreadable'));
   }
 
+  const REQUIRED = [
+    'periodStart',
+    'rebillAt',
+    'minutesTotal',
+    'minutesLeft',
+    'minutesBanked',
+    'unlocksTotal',
+    'unlocksLeft',
+    'objectId',
+    'account',
+    'currency',
+    'pricePerMin',
+    'rebill',
+  ] as const;
+  for (const field of REQUIRED) {
+    it(`counts a stored pass without ${field} as a pass it cannot read`, () => {
+      const { [field]: _left, ...rest } = passRecord(passPeriod(account, plan, T0, 'pi', true));
+      assert.equal(passOf({ subscription: rest }), 'unreadable');
+    });
+  }
+
   it('finds no pass in a document without one, or with it cleared', () => {
     assert.equal(passOf({}), null);
     assert.equal(passOf({ subscription: null }), null);

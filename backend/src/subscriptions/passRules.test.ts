@@ -76,6 +76,11 @@ describe('a new period', () => {
     assert.equal(dueAt(pass), T0 + DAY_MS);
   });
 
+  it('hands out every minute of a plan whose daily cap is 0, as a plan without a cap', () => {
+    const pass = passPeriod(account, { ...capped, minutesDaily: 0 }, T0, 'pi', true);
+    assert.deepEqual([pass.minutesLeft, pass.minutesBanked, pass.refillAt], [300, 0, undefined]);
+  });
+
   it('hands out only what a plan holds when its daily cap is larger', () => {
     const pass = passPeriod(account, { ...capped, minutesTotal: 40 }, T0, 'pi_1', true);
     assert.deepEqual([pass.minutesLeft, pass.minutesBanked], [40, 0]);
@@ -161,6 +166,13 @@ describe('the scheduled step', () => {
       [next.objectId, next.periodStart, next.rebillAt, next.changeTo, next.minutesLeft, next.paymentId],
       ['m300', end, end + 30 * DAY_MS, undefined, 60, 'pi_2'],
     );
+  });
+
+  it('keeps a renewed pass renewing, and renews it again at the end of its new period', () => {
+    const next = renewedOnSchedule(account, pass, monthly, end + 1000, 'pi_2');
+    assert.equal(next.rebill, true);
+    const again = passStep(account, next, next.rebillAt);
+    assert.equal(again.kind, 'rebill');
   });
 
   it('starts the next period now after an outage longer than a period', () => {
