@@ -75,3 +75,44 @@ describe('a zone document', () => {
     assert.equal(zoneShape({ path: square(0, 0, 1, 1) }), null);
   });
 });
+
+describe('zone documents of every shape', () => {
+  const outline = [
+    { lat: 0, lng: 0 },
+    { lat: 0, lng: 1 },
+    { lat: 1, lng: 1 },
+  ];
+  const cases: [string, Record<string, unknown>, ZoneShape | null][] = [
+    ['no outline at all', { type: 'operational' }, null],
+    ['an outline that is no list', { type: 'operational', path: { lat: 0, lng: 0 } }, null],
+    ['no type', { path: outline }, null],
+    ['a type that is no text', { type: 3, path: outline }, null],
+    [
+      'an outline with a vertex that is no number (left with too few points)',
+      { type: 'operational', path: [...outline.slice(0, 2), { lat: '1', lng: 1 }] },
+      null,
+    ],
+    [
+      'no holes',
+      { type: 'operational', path: outline },
+      { type: 'operational', outline: [at(0, 0), at(0, 1), at(1, 1)], holes: [] },
+    ],
+    [
+      'holes that are no record',
+      { type: 'operational', path: outline, holes: 'none' },
+      { type: 'operational', outline: [at(0, 0), at(0, 1), at(1, 1)], holes: [] },
+    ],
+  ];
+  for (const [label, data, shape] of cases) {
+    it(`reads ${label}`, () => assert.deepEqual(zoneShape(data), shape));
+  }
+
+  it('tells the two sides of a slanted edge apart', () => {
+    // A triangle whose long edge runs from (0, 0) to (10, 10).
+    const triangle: ZoneShape[] = [
+      { type: 'operational', outline: [at(0, 0), at(0, 10), at(10, 10)], holes: [] },
+    ];
+    assert.equal(parkingVerdict(at(4, 4.1), triangle), 'allowed', 'just on the inner side');
+    assert.equal(parkingVerdict(at(4.1, 4), triangle), 'outside_area', 'just on the outer side');
+  });
+});

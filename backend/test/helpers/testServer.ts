@@ -17,11 +17,22 @@ export const TEST_CODE = '1234';
 /** A clock the tests move forward, to reach expiry and waiting times without waiting. */
 export class TestClock implements Clock {
   private offsetMs = 0;
+  private frozenAt: number | null = null;
   now(): number {
-    return Date.now() + this.offsetMs;
+    return (this.frozenAt ?? Date.now()) + this.offsetMs;
   }
   advance(ms: number): void {
     this.offsetMs += ms;
+  }
+  /** Stops the clock where it is (it still moves by `advance`), to land exactly on a bound. */
+  freeze(): void {
+    this.frozenAt ??= Date.now();
+  }
+  /** Lets the clock run on from where it stood. */
+  thaw(): void {
+    if (this.frozenAt === null) return;
+    this.offsetMs += this.frozenAt - Date.now();
+    this.frozenAt = null;
   }
 }
 
