@@ -6,7 +6,12 @@ const { join } = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { watchExclusions } = require('./scripts/build/watchExclusions');
+
 const config = getDefaultConfig(__dirname);
+
+// The stack's data, test artifacts, exports and logs change under a running web server; Metro stays out.
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), ...watchExclusions(__dirname)];
 
 // The deployment settings are written into the bundle when it is transformed, and Metro's cache is shared
 // by every checkout on the machine. Without this, a build for one deployment can ship code transformed for

@@ -1,0 +1,1 @@
+export function watchExclusions(projectRoot: string): RegExp[];
