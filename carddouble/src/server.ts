@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,7 +7,8 @@ import { EndpointQueue, eventOf, wants, type Endpoint } from './events';
 import { parseForm, type FormRecord } from './form';
 import { listPage } from './lists';
 import { cardFramePage, challengePage, paySheetPage } from './pages';
-import { CardServiceDouble, emptyState, type ApiObject, type DoubleState } from './service';
+import { CardServiceDouble, emptyState, type ApiObject } from './service';
+import { readSnapshot, snapshots } from './snapshot';
 
 /** The API version the double speaks: the one the backend's pinned `stripe` package is written for. */
 export const API_VERSION = '2026-10-28.endive';
@@ -96,25 +96,11 @@ function clientSecretMatches(intent: ApiObject, params: FormRecord): boolean {
   return typeof params.client_secret === 'string' && params.client_secret === intent.client_secret;
 }
 
-function loadState(file: string | undefined): DoubleState {
-  if (!file || !existsSync(file)) return emptyState();
-  try {
-    return { ...emptyState(), ...(JSON.parse(readFileSync(file, 'utf8')) as Partial<DoubleState>) };
-  } catch {
-    return emptyState();
-  }
-}
-
-function saveState(file: string, state: DoubleState) {
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, JSON.stringify(state));
-  renameSync(temporary, file);
-}
-
 export async function startCardDouble(options: CardDoubleOptions): Promise<CardDouble> {
   const log = options.log ?? ((line: string) => console.log(`[carddouble] ${line}`));
   const now = options.now ?? (() => Date.now());
-  const state = loadState(options.dataFile);
+  const state = readSnapshot(options.dataFile, emptyState);
+  const persisted = options.dataFile ? snapshots(options.dataFile, state) : undefined;
   const saved = new Map<string, Saved>();
   let publicUrl = options.publicUrl ?? '';
   let service: CardServiceDouble;
@@ -327,7 +313,7 @@ export async function startCardDouble(options: CardDoubleOptions): Promise<CardD
     answer = { status: answer.status, body: structuredClone(answer.body) };
     if (savedKey && keep) saved.set(savedKey, { ...answer, fingerprint });
     send(answer);
-    if (method !== 'GET' && options.dataFile) saveState(options.dataFile, state);
+    if (method !== 'GET') persisted?.changed();
     sendEvents(requestId, idempotencyKey);
   };
 
@@ -360,7 +346,7 @@ export async function startCardDouble(options: CardDoubleOptions): Promise<CardD
       if (!(error instanceof ApiError)) throw error;
       json(error.status, { error: error.body });
     }
-    if (options.dataFile) saveState(options.dataFile, state);
+    persisted?.changed();
     sendEvents(`req_${randomBytes(10).toString('hex')}`, null);
   };
 
@@ -439,6 +425,7 @@ export async function startCardDouble(options: CardDoubleOptions): Promise<CardD
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
+      await persisted?.close();
     },
   };
 }
