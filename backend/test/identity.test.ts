@@ -77,6 +77,23 @@ describe('identity token on authenticated paths', () => {
     }
   }
 
+  const withdrawn: [string, (uid: string) => Promise<unknown>][] = [
+    ['revoked', (uid) => server.services.auth.revokeRefreshTokens(uid)],
+    ['disabled', (uid) => server.services.auth.updateUser(uid, { disabled: true })],
+    ['deleted', (uid) => server.services.auth.deleteUser(uid)],
+  ];
+  for (const [label, withdraw] of withdrawn) {
+    it(`refuses the token of a rider whose sign-in was ${label} since it was issued`, async () => {
+      const other = await signIn(server);
+      assert.ok(Array.isArray((await call(server, '/accounts', {}, { token: other.idToken })).body.list));
+      // Revocation counts in whole seconds from the sign-in.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await withdraw(other.uid);
+      const answer = await call(server, '/accounts', {}, { token: other.idToken });
+      assert.deepEqual(answer, { status: 200, body: { error: 'no_privileges' } });
+    });
+  }
+
   it('accepts the token that the Auth emulator issued', async () => {
     const answer = await call(server, '/accounts', {}, { token: rider.idToken });
     assert.ok(Array.isArray(answer.body.list));

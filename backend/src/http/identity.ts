@@ -17,13 +17,14 @@ export function isRiderToken(decoded: DecodedIdToken): boolean {
 
 /**
  * The uid of a valid Firebase identity token of this project and of a rider's sign-in, or null when
- * the token is missing, malformed, forged, expired, for another project, for an unknown user, or of
- * another kind of sign-in.
+ * the token is missing, malformed, forged, expired, for another project, for an unknown, deleted or
+ * disabled user, revoked, or of another kind of sign-in. The revocation check asks the Auth service for
+ * the user on every call: without it a removed or disabled rider's token would stay good for up to an hour.
  */
 export async function verifyIdentity(auth: Auth, token: string | undefined): Promise<string | null> {
   if (!token || token.length > 8192 || !JWT_SHAPE.test(token)) return null;
   try {
-    const decoded = await auth.verifyIdToken(token);
+    const decoded = await auth.verifyIdToken(token, true);
     return isRiderToken(decoded) ? decoded.uid : null;
   } catch {
     return null;
