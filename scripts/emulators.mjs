@@ -38,6 +38,8 @@ import { freePorts, guardFolder, guardGroup, portListeners, processGroup } from 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIREBASE_DIR = join(ROOT, 'firebase');
 const FIREBASE_BIN = join(ROOT, 'node_modules', '.bin', 'firebase');
+// firebase-tools' command line with an import that keeps sessions (the file says why).
+const AUTH_LAUNCHER = join(ROOT, 'scripts', 'authEmulator.cjs');
 const SDK_JAR_PATH = 'platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const HOST = '127.0.0.1';
@@ -368,6 +370,8 @@ export async function startEmulators(opts = {}) {
     [
       'handlers=java.util.logging.ConsoleHandler',
       'java.util.logging.ConsoleHandler.level=ALL',
+      // one line a record (time, level, message), with a stack trace indented below it
+      'java.util.logging.SimpleFormatter.format=%1$tT %4$s: %5$s%6$s%n',
       '.level=INFO',
       // one line per incoming connection otherwise
       'io.gapi.emulators.netty.level=WARNING',
@@ -411,8 +415,8 @@ export async function startEmulators(opts = {}) {
   const firestore = launch('firestore', 'java', firestoreArgs, { cwd: privateDir }, opts.onOutput);
   const auth = launch(
     'auth',
-    FIREBASE_BIN,
-    authArgs,
+    process.execPath,
+    [AUTH_LAUNCHER, ...authArgs],
     {
       cwd: privateDir,
       env: { ...process.env, TMPDIR: privateDir, CI: '1', NO_UPDATE_NOTIFIER: '1', NO_COLOR: '1' },
