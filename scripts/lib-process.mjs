@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const WATCHDOG = join(dirname(fileURLToPath(import.meta.url)), 'watchdog.mjs');
 const children = new Set();
+const TAIL_LINES = 30;
 let watchdog;
 
 function watchdogInput() {
@@ -54,14 +55,26 @@ export function startChild(name, command, args, { env = {}, cwd, quiet = false, 
   children.add(child);
   guardGroup(child);
   const prefix = `[${name}] `;
+  const tail = [];
   const forward = (stream, out) =>
     stream.on('data', (chunk) => {
       logFile?.write(chunk);
-      if (quiet) return;
-      for (const line of chunk.toString().split('\n')) if (line.trim()) out.write(prefix + line + '\n');
+      for (const line of chunk.toString().split('\n')) {
+        if (!line.trim()) continue;
+        tail.push(line);
+        if (tail.length > TAIL_LINES) tail.shift();
+        if (!quiet) out.write(prefix + line + '\n');
+      }
     });
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
+  /** The last lines the child printed. */
+  child.tail = () => tail.join('\n');
+  /** Resolves with how the child ended. */
+  child.exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => resolve({ code: null, signal: null, error }));
+  });
   child.on('exit', () => children.delete(child));
   return child;
 }

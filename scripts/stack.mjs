@@ -11,13 +11,15 @@
 // readiness check knows it reached this run's backend. A first Ctrl-C or SIGTERM stops everything; a
 // watchdog stops the children when this runner is killed outright.
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startEmulators } from './emulators.mjs';
-import { freePorts, onStopSignal, run, startChild, stopAll, waitForHttp } from './lib-process.mjs';
+import { keepRunning } from './keepRunning.mjs';
+import { collapseNoise } from './logNoise.mjs';
+import { freePorts, onStopSignal, run, startChild, stopAll, stopChild, waitForHttp } from './lib-process.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,13 +88,24 @@ function waitForBackend(ports, child) {
   });
 }
 
-async function startBackend(ports, extraEnv = {}) {
+/** Waits for `ready`; a failure carries the child's last lines, and the child is stopped. */
+async function readyOrStopped(child, ready) {
+  try {
+    await ready;
+  } catch (error) {
+    error.tail = child.tail();
+    await stopChild(child);
+    throw error;
+  }
+  return child;
+}
+
+function startBackend(ports, extraEnv = {}) {
   const child = startChild('backend', bin(join(ROOT, 'backend'), 'tsx'), ['src/main.ts'], {
     cwd: join(ROOT, 'backend'),
     env: { ...backendEnv(ports), ...extraEnv },
   });
-  await waitForBackend(ports, child);
-  return child;
+  return readyOrStopped(child, waitForBackend(ports, child));
 }
 
 /** The card-service double (carddouble/), sending its events to this stack's backend. */
@@ -108,9 +121,18 @@ async function startCardDouble(ports, { quiet = false, logFile } = {}) {
     quiet,
     logFile,
   });
-  await waitForHttp(`http://127.0.0.1:${ports.carddouble}/health`, { child, timeoutMs: 30000 });
-  return child;
+  return readyOrStopped(
+    child,
+    waitForHttp(`http://127.0.0.1:${ports.carddouble}/health`, { child, timeoutMs: 30000 }),
+  );
 }
+
+// The emulators' own output, with the periodic export's lines left out (two every 30 s) and known repeated
+// warnings counted and summed up once a minute, so the log of a stack running for hours stays readable.
+const noise = collapseNoise({
+  write: (text) => process.stdout.write(text),
+  drop: PERIODIC_EXPORT_NOISE,
+});
 
 async function startBase(ports, { quiet = false } = {}) {
   if (ports.data) mkdirSync(ports.data, { recursive: true });
@@ -122,14 +144,66 @@ async function startBase(ports, { quiet = false } = {}) {
     projectId: PROJECT,
     dataDir: ports.data ?? undefined,
     exportEveryMs: process.env.STACK_EXPORT_EVERY_MS ? Number(process.env.STACK_EXPORT_EVERY_MS) : undefined,
-    onOutput: quiet
-      ? undefined
-      : (name, line) => {
-          // the periodic export would print two lines every 30 s
-          if (!PERIODIC_EXPORT_NOISE.test(line)) process.stdout.write(`[${name}] ${line}\n`);
-        },
+    onOutput: quiet ? undefined : noise.line,
   });
-  return emulators;
+  // As a part of a supervised stack: how it ended (which emulator), and what that one printed last.
+  let reason = '';
+  const exited = emulators.exited.then((end) => {
+    const [first, ...rest] = (end.reason ?? '').split('\n');
+    reason = rest.join('\n');
+    return {
+      code: end.unexpected ? 1 : 0,
+      error: end.unexpected ? new Error(first.replace(/:$/, '')) : undefined,
+    };
+  });
+  return { ...emulators, exited, tail: () => reason };
+}
+
+/** Where a running `./dev up` says which ports it listens on, beside its data. */
+const stackFile = (data) => join(data, 'stack.json');
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function readStackFile(data) {
+  try {
+    return JSON.parse(readFileSync(stackFile(data), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stack running on `data`, or an error saying clearly why there is none. */
+async function runningStack(data) {
+  const stack = readStackFile(data);
+  if (!stack)
+    throw new Error(
+      `no stack is running with its data in ${data}: start one with ./dev up (or name its data folder with --data DIR)`,
+    );
+  if (!isAlive(stack.pid))
+    throw new Error(
+      `the stack that wrote ${stackFile(data)} (pid ${stack.pid}) is not running any more: start one with ./dev up`,
+    );
+  let run;
+  try {
+    const health = await fetch(`http://127.0.0.1:${stack.ports.backend}/health`, {
+      signal: AbortSignal.timeout(5000),
+    });
+    run = (await health.json()).run;
+  } catch {
+    // not answering
+  }
+  if (run !== stack.runId)
+    throw new Error(
+      `the stack of ${data} (pid ${stack.pid}) does not answer on port ${stack.ports.backend}: it may be starting or stopping; try again`,
+    );
+  return stack;
 }
 
 async function up(args) {
@@ -142,59 +216,101 @@ async function up(args) {
     },
   });
   const data = resolve(values.data);
+  const other = readStackFile(data);
+  if (other && isAlive(other.pid)) {
+    console.error(
+      `dev up: a stack already runs with its data in ${data} (pid ${other.pid}, backend http://localhost:${other.ports.backend}); stop it first or give another --data folder`,
+    );
+    process.exit(1);
+  }
   const ports = values['free-ports'] ? await freeProfile(data) : { ...UP_PORTS, data };
-  let emulators;
+  const running = {};
   let stopping;
+  const writeStackFile = () =>
+    writeFileSync(
+      stackFile(data),
+      JSON.stringify(
+        {
+          runId: RUN_ID,
+          pid: process.pid,
+          ports,
+          parts: Object.fromEntries(
+            Object.entries(running).map(([name, part]) => [name, part.pid ?? part.child?.pid]),
+          ),
+        },
+        null,
+        2,
+      ),
+    );
   const shutdown = (code) => {
     stopping ??= (async () => {
       console.log('\nstopping the local stack…');
+      if (readStackFile(data)?.runId === RUN_ID) rmSync(stackFile(data), { force: true });
       await stopAll();
-      const end = await emulators?.stop();
+      const end = await running.emulators?.stop();
       end?.errors.forEach((e) => console.error(`dev up: ${e}`));
       process.exit(code);
     })();
     return stopping;
   };
   onStopSignal(() => shutdown(0));
+  // Each part is restarted when it ends on its own; one that cannot be is named and the stack stops.
+  const supervise = (name, start) =>
+    keepRunning(
+      { name, start },
+      {
+        log: (line) => console.log(line),
+        giveUp: (part, message) => {
+          console.error(`dev up: ${message}\ndev up: the stack cannot run without ${part}; stopping it`);
+          shutdown(1);
+        },
+        isStopping: () => Boolean(stopping),
+        onStarted: (handle) => {
+          running[name] = handle;
+          if (existsSync(stackFile(data))) writeStackFile();
+        },
+      },
+    );
   try {
-    emulators = await startBase(ports);
-    emulators.exited.then(({ unexpected, reason }) => {
-      if (!unexpected) return;
-      console.error(`dev up: ${reason}`);
-      shutdown(1);
-    });
-    await startCardDouble(ports);
-    await startBackend(ports, { FLEET_SIMULATOR: 'on', SUPPORT_AUTO_REPLY_MS: '3000' });
-    if (values['no-web']) {
-      console.log(`
-  The operator stack is running (run ${RUN_ID}):
+    await supervise('emulators', () => startBase(ports));
+    await supervise('carddouble', () => startCardDouble(ports));
+    await supervise('backend', () =>
+      startBackend(ports, { FLEET_SIMULATOR: 'on', SUPPORT_AUTO_REPLY_MS: '3000' }),
+    );
+    if (!values['no-web'])
+      await supervise('web', () => {
+        const web = startChild('web', bin(ROOT, 'expo'), ['start', '--web', '--port', String(ports.web)], {
+          cwd: ROOT,
+          env: { ...appEnv(ports), BROWSER: 'none' },
+        });
+        return readyOrStopped(
+          web,
+          waitForHttp(`http://127.0.0.1:${ports.web}`, { child: web, timeoutMs: 180000 }),
+        );
+      });
+  } catch (error) {
+    console.error(`dev up: ${error.message}${error.tail ? `; its last lines:\n${error.tail}` : ''}`);
+    await shutdown(1);
+    return;
+  }
+  writeStackFile();
+  const operator = `
   Operator backend:           http://localhost:${ports.backend}
-  Card-service double:        ${cardDoubleUrl(ports)} (test cards in carddouble/README.md)
+  Card-service double:        ${cardDoubleUrl(ports)} (test card 4242 4242 4242 4242, more in carddouble/README.md)
   Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
-  Data (exported every 30 s): ${ports.data}
+  Data (exported every 30 s): ${ports.data} (ports in stack.json there)`;
+  if (values['no-web']) {
+    console.log(`
+  The operator stack is running (run ${RUN_ID}):${operator}
   Press Ctrl-C to stop everything.
 `);
-      return;
-    }
-    const web = startChild('web', bin(ROOT, 'expo'), ['start', '--web', '--port', String(ports.web)], {
-      cwd: ROOT,
-      env: { ...appEnv(ports), BROWSER: 'none' },
-    });
-    await waitForHttp(`http://127.0.0.1:${ports.web}`, { child: web, timeoutMs: 180000 });
-  } catch (error) {
-    console.error(`dev up: ${error.message}`);
-    await shutdown(1);
     return;
   }
   console.log(`
   The rider app is running:   http://localhost:${ports.web}
   Test phone number:          ${TEST_PHONE} (country Finland, number 401234567)
   SMS codes (local inbox):    http://localhost:${ports.backend}/inbox?phone=${encodeURIComponent(TEST_PHONE)}
-                              (also printed in the [backend] log; no SMS is ever sent)
-  Operator backend:           http://localhost:${ports.backend}
-  Card-service double:        ${cardDoubleUrl(ports)} (test card 4242 4242 4242 4242, more in carddouble/README.md)
-  Firestore / Auth emulators: 127.0.0.1:${ports.firestore} / 127.0.0.1:${ports.auth}
-  Data (exported every 30 s): ${ports.data}
+                              (also printed in the [backend] log; no SMS is ever sent)${operator}
   Press Ctrl-C to stop everything.
 `);
 }
@@ -333,29 +449,36 @@ async function test(args) {
   process.exit(exitCode);
 }
 
-const answers = async (url) => {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
+/** `--data DIR` (or `--data=DIR`) among a helper command's words, and the other words. */
+function dataOption(args) {
+  const rest = [];
+  let data = join(ROOT, '.stack-data');
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--data' && i + 1 < args.length) data = args[++i];
+    else if (args[i].startsWith('--data=')) data = args[i].slice('--data='.length);
+    else rest.push(args[i]);
   }
-};
+  return { data: resolve(data), rest };
+}
 
+/** Runs one of the backend's operator commands against the running stack that keeps its data in --data. */
 async function backendCommand(script, args) {
-  const ports = { ...UP_PORTS, data: join(ROOT, '.stack-data') };
-  // Reuse the emulators of a running `./dev up`; otherwise start them for the length of the command.
-  const running = await answers(`http://127.0.0.1:${ports.firestore}/`);
-  const emulators = running ? undefined : await startBase(ports, { quiet: true });
+  const { data, rest } = dataOption(args);
+  let stack;
+  try {
+    stack = await runningStack(data);
+  } catch (error) {
+    console.error(`dev ${script}: ${error.message}`);
+    process.exit(1);
+  }
   onStopSignal(async () => {
     await stopAll();
-    await emulators?.stop();
     process.exit(130);
   });
-  const code = await run('npm', ['run', '--silent', script, '--', ...args], {
+  const code = await run('npm', ['run', '--silent', script, '--', ...rest], {
     cwd: join(ROOT, 'backend'),
-    env: backendEnv(ports),
+    env: backendEnv({ ...stack.ports, data }),
   });
-  await emulators?.stop();
   process.exit(code);
 }
 

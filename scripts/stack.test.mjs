@@ -2,7 +2,7 @@
 // process of its run behind and no port held, and a crash keeps the data of the last periodic export.
 //   node --test --test-concurrency=1 scripts/stack.test.mjs
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +19,12 @@ const PROJECT = 'demo-rider';
 const STARTED = 'Press Ctrl-C to stop everything.';
 const folders = [];
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+const newFolder = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'stack-test-'));
+  folders.push(folder);
+  return folder;
+};
+const DEV = join(ROOT, 'dev');
 
 /** Every process whose environment carries this run's id: the runner and all it started, however deep. */
 function processesOfRun(runId) {
@@ -56,12 +62,10 @@ async function eventually(check, timeoutMs, what) {
 }
 
 /** Starts a stack (emulators and backend, no web app) on free ports with its own data folder. */
-async function startStack(command, args) {
-  const data = mkdtempSync(join(tmpdir(), 'stack-test-'));
-  folders.push(data);
+async function startStack(command, args, { data = newFolder(), env = {} } = {}) {
   const child = spawn(command, [...args, 'up', '--no-web', '--free-ports', '--data', data], {
     cwd: ROOT,
-    env: { ...process.env, STACK_EXPORT_EVERY_MS: '1000' },
+    env: { ...process.env, STACK_EXPORT_EVERY_MS: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((r) => child.once('exit', (code, signal) => r({ code, signal })));
@@ -77,13 +81,72 @@ async function startStack(command, args) {
   const backendUrl = /Operator backend: +(\S+)/.exec(output)?.[1];
   assert.ok(runId && firestoreHost && backendUrl, output);
   const ports = [firestoreHost[1], firestoreHost[2], backendUrl].map((a) => Number(a.split(':').pop()));
-  return { child, exited, runId, data, ports, firestore: firestoreHost[1], output: () => output };
+  const stop = async () => {
+    child.kill('SIGINT');
+    return exited;
+  };
+  return {
+    child,
+    exited,
+    stop,
+    runId,
+    data,
+    ports,
+    firestore: firestoreHost[1],
+    auth: firestoreHost[2],
+    backendUrl,
+    output: () => output,
+  };
+}
+
+/** Runs a `./dev` command to its end: exit code and output. */
+function dev(args) {
+  return new Promise((resolveRun) => {
+    const child = spawn(DEV, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => resolveRun({ code, output }));
+  });
+}
+
+const ENVELOPE = { platform: 'android', build: '1', version: '1.0.0', buildVersion: '1.0.0' };
+
+async function post(url, body, token) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...ENVELOPE, ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A rider signed in by SMS code through the stack's backend, and registered: the identity token. */
+async function signedInRider(stack) {
+  const api = stack.backendUrl;
+  const phone = `+35850${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const { token } = await (await fetch(`${api}/verify/token`, { method: 'POST' })).json();
+  const { verificationId } = await post(`${api}/customer/otp`, { number: phone, token });
+  const inbox = await (await fetch(`${api}/inbox?phone=${encodeURIComponent(phone)}`)).json();
+  const custom = await post(`${api}/customer/auth`, { code: inbox.messages[0].code, verificationId });
+  const signIn = await post(
+    `http://${stack.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local`,
+    { token: custom.token, returnSecureToken: true },
+  );
+  assert.ok(signIn.idToken, JSON.stringify(signIn));
+  const created = await post(
+    `${api}/customer/create`,
+    { language: 'en', name: 'Kept Rider', email: `kept.${Date.now()}@example.fi`, account: 'fi' },
+    signIn.idToken,
+  );
+  assert.equal(created.error, undefined, JSON.stringify(created));
+  return signIn.idToken;
 }
 
 describe('the stack runner stops everything it started', () => {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     it(`./dev up, on ${signal}`, async () => {
-      const stack = await startStack(join(ROOT, 'dev'), []);
+      const stack = await startStack(DEV, []);
       const before = processesOfRun(stack.runId);
       // the runner, its watchdog, Java, firebase-tools and the backend at least
       assert.ok(before.length >= 5, `processes of the run: ${before}`);
@@ -122,6 +185,92 @@ describe('the stack runner stops everything it started', () => {
     } finally {
       await restarted.stop();
     }
+  });
+});
+
+describe('the stack keeps its parts running', () => {
+  const backendPid = (stack) =>
+    JSON.parse(readFileSync(join(stack.data, 'stack.json'), 'utf8')).parts.backend;
+  const healthy = async (stack) => {
+    try {
+      return (await (await fetch(`${stack.backendUrl}/health`)).json()).run === stack.runId;
+    } catch {
+      return false;
+    }
+  };
+
+  it('restarts a part that was killed, and stops everything, naming it, when it keeps dying', async () => {
+    const stack = await startStack(DEV, [], {
+      env: { STACK_RESTART_LIMIT: '1', STACK_RESTART_BACKOFF_MS: '200' },
+    });
+    const first = backendPid(stack);
+    process.kill(-first, 'SIGKILL');
+    await eventually(async () => backendPid(stack) !== first && (await healthy(stack)), 60000, 'no restart');
+    assert.match(stack.output(), /dev up: backend exited \(signal SIGKILL\); restarting it in 0\.2 s/);
+    assert.match(stack.output(), /dev up: backend is running again/);
+
+    process.kill(-backendPid(stack), 'SIGKILL');
+    const { code } = await stack.exited;
+    assert.equal(code, 1);
+    assert.match(stack.output(), /backend exited \(signal SIGKILL\) again after 1 restart\(s\)/);
+    assert.match(stack.output(), /the stack cannot run without backend; stopping it/);
+    await eventually(() => processesOfRun(stack.runId).length === 0, 10000, 'processes of the run left');
+    assert.equal(existsSync(join(stack.data, 'stack.json')), false);
+  });
+
+  it("keeps a rider's identity token good across a stop and a start with the kept data", async () => {
+    const data = newFolder();
+    let stack = await startStack(DEV, [], { data });
+    const idToken = await signedInRider(stack);
+    const settings = () => post(`${stack.backendUrl}/settings`, { accountId: 'fi' }, idToken);
+    assert.equal((await settings()).settings?.id, 'fi');
+    assert.equal((await stack.stop()).code, 0);
+
+    stack = await startStack(DEV, [], { data });
+    try {
+      assert.equal((await settings()).settings?.id, 'fi');
+      // The hosted sign-in's own check at a page's start takes it too.
+      const lookup = await post(
+        `http://${stack.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
+        { idToken },
+      );
+      assert.equal(lookup.users?.length, 1, JSON.stringify(lookup));
+    } finally {
+      await stack.stop();
+    }
+  });
+});
+
+describe("./dev's helper commands", () => {
+  it('reach the stack of the data folder they are given, on its free ports', async () => {
+    const stack = await startStack(DEV, []);
+    try {
+      const switched = await dev(['warning', 'on', '--data', stack.data]);
+      assert.equal(switched.code, 0, switched.output);
+      const doc = `http://${stack.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/warnings/service`;
+      const read = await (await fetch(doc, { headers: { authorization: 'Bearer owner' } })).json();
+      assert.equal(read.fields?.active?.booleanValue, true, JSON.stringify(read));
+    } finally {
+      await stack.stop();
+    }
+    const after = await dev(['warning', 'off', '--data', stack.data]);
+    assert.equal(after.code, 1);
+    assert.match(after.output, /no stack is running with its data in/);
+  });
+
+  it('refuse clearly where no stack ever ran, and when its runner is gone', async () => {
+    const empty = newFolder();
+    const none = await dev(['seed', '--data', empty]);
+    assert.equal(none.code, 1);
+    assert.match(none.output, new RegExp(`dev seed: no stack is running with its data in ${empty}`));
+
+    writeFileSync(
+      join(empty, 'stack.json'),
+      JSON.stringify({ runId: 'gone', pid: 2 ** 22 + 7, ports: { backend: 1 } }),
+    );
+    const gone = await dev(['pass', '+358401234567', 'pause', '--data', empty]);
+    assert.equal(gone.code, 1);
+    assert.match(gone.output, /is not running any more/);
   });
 });
 

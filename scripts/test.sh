@@ -32,7 +32,8 @@ echo "bundles exported to dist/"
 step "production web export: no \"localhost\" in it, and a local API_URL refused"
 node scripts/prodExportCheck.mjs
 
-step "stack runner: stopped by a signal or killed, it leaves nothing running"
+step "stack runner: parts restarted or the stack stopped, sessions and helpers, nothing left running"
+node --test scripts/logNoise.test.mjs
 node --test --test-concurrency=1 scripts/stack.test.mjs
 
 step "integration and end-to-end suites"
