@@ -17,7 +17,7 @@ export function collapseNoise({ write, drop, intervalMs = 60000 }) {
   const suppressing = new Map();
 
   const line = (source, text) => {
-    if (drop?.test(text)) return;
+    if (!text.trim() || drop?.test(text)) return;
     if (CONTINUATION.test(text) && text.trim()) {
       if (!suppressing.get(source)) write(`[${source}] ${text}\n`);
       return;

@@ -77,9 +77,11 @@ describe('repeated emulator records', () => {
     noise.close();
   });
 
-  it('drop what is never worth a line', () => {
+  it('drop what is never worth a line, and empty lines', () => {
     const { out, noise } = collector({ drop: /Export complete/ });
     noise.line('firestore', 'INFO: Export complete');
+    noise.line('firestore', '');
+    noise.line('firestore', '   ');
     assert.deepEqual(out, []);
     noise.close();
   });

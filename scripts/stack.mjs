@@ -36,7 +36,8 @@ const UP_PORTS = {
 };
 const SUITES = ['backend', 'rules', 'actions', 'e2e'];
 const RUN_ID = randomUUID();
-const PERIODIC_EXPORT_NOISE = /Received export request|Export complete|Export (?:started|finished)/i;
+const PERIODIC_EXPORT_NOISE =
+  /Received export request|Export complete|Export (?:started|finished)|Exporting emulator data to/i;
 process.env.STACK_RUN_ID = RUN_ID;
 
 async function freeProfile(data) {

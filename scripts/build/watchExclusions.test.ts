@@ -70,10 +70,14 @@ describe("Metro's watcher with the exclusions", () => {
     watcher.onError((error) => errors.push(error.message));
     await watcher.startWatching();
     try {
-      // The periodic export: a fresh folder written, then renamed over the last one.
-      for (let round = 0; round < 50; round++) {
+      // The periodic export: a fresh folder written, then renamed over the last one. The pauses give the
+      // watcher time to start on the new folder, as the emulator's writing does; one that looks into the
+      // folder then finds it gone and throws ENOENT from fs.watch, which ends Metro.
+      const pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 6));
+      for (let round = 0; round < 300; round++) {
         mkdirSync(join(data, 'firestore.next', 'export'), { recursive: true });
         writeFileSync(join(data, 'firestore.next', 'export', 'metadata.json'), '{}');
+        await pause();
         renameSync(join(data, 'firestore'), join(data, 'firestore.old'));
         renameSync(join(data, 'firestore.next'), join(data, 'firestore'));
         rmSync(join(data, 'firestore.old'), { recursive: true });
