@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type BrowserServer } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { ROOT } from './webPages.mjs';
@@ -159,11 +159,11 @@ async function main() {
   for (let minute = 1; minute <= MINUTES; minute++) {
     const started = Date.now();
     // A tab that follows the map for a while and is closed; every fifth minute a browser that is killed.
-    let gone: Browser | undefined;
+    let gone: BrowserServer | undefined;
     try {
       if (minute % 5 === 0) {
-        gone = await launch();
-        const other = await gone.newPage({ baseURL: webUrl });
+        gone = await chromium.launchServer({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+        const other = await (await chromium.connect(gone.wsEndpoint())).newPage({ baseURL: webUrl });
         await openSignedIn(other, rider);
         await other.waitForURL(/\/map/, { timeout: 60000 });
       } else {
@@ -178,7 +178,7 @@ async function main() {
     }
     if (gone) {
       await sleep(15000);
-      gone.process?.()?.kill('SIGKILL');
+      gone.process().kill('SIGKILL');
       killedBrowsers += 1;
     }
     await sleep(Math.max(0, 60000 - (Date.now() - started)));
