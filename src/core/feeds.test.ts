@@ -39,10 +39,11 @@ describe('feed registry', () => {
 
 describe('followed feeds', () => {
   /** A device whose reachability the test reports by hand. */
-  const setup = () => {
+  const setup = (retryPausesMs: readonly number[] = []) => {
     const listeners: ((connected: boolean) => void)[] = [];
     const lines: string[] = [];
     const registry = createFeedRegistry({
+      retryPausesMs,
       log: (line) => lines.push(line),
       onReachabilityChange: (listener) => {
         listeners.push(listener);
@@ -146,5 +147,66 @@ describe('followed feeds', () => {
     expect(lines).toEqual(['[FEED] vehicles ended, restarts when connected: invalid-argument bad query']);
     reach(true);
     expect(starts).toBe(2);
+  });
+
+  describe('without a reachability report', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('starts an ended feed again after growing pauses, the last one repeated', () => {
+      const { registry, lines, query } = setup([100, 500]);
+      const { feed, start } = query();
+      registry.follow('trip', start);
+      for (const [pause, startsAfter] of [
+        [100, 2],
+        [500, 3],
+        [500, 4],
+      ]) {
+        feed.fail(failure('unavailable'));
+        jest.advanceTimersByTime(pause - 1);
+        expect(feed.starts).toBe(startsAfter - 1);
+        jest.advanceTimersByTime(1);
+        expect(feed.starts).toBe(startsAfter);
+      }
+      expect(lines[0]).toBe(
+        '[FEED] trip ended, restarts when connected or in 100 ms: unavailable listen failed',
+      );
+    });
+
+    it('starts the pauses afresh after a feed that ran for a minute', () => {
+      const { registry, query } = setup([100, 500]);
+      const { feed, start } = query();
+      registry.follow('replies', start);
+      feed.fail(failure('unavailable'));
+      jest.advanceTimersByTime(100);
+      jest.advanceTimersByTime(60_000);
+      feed.fail(failure('unavailable'));
+      jest.advanceTimersByTime(100);
+      expect(feed.starts).toBe(3);
+    });
+
+    it('never starts a refused, cancelled, replaced or network-restarted feed a second time', () => {
+      const { registry, reach, query } = setup([100]);
+      const refused = query();
+      const cancelled = query();
+      const replaced = query();
+      const replacement = query();
+      const restarted = query();
+      registry.follow('userData', refused.start);
+      registry.follow('tickets', cancelled.start);
+      registry.follow('zones', replaced.start);
+      registry.follow('vehicles', restarted.start);
+      refused.feed.fail(failure('permission-denied'));
+      cancelled.feed.fail(failure('unavailable'));
+      registry.cancel('tickets');
+      replaced.feed.fail(failure('unavailable'));
+      registry.follow('zones', replacement.start);
+      restarted.feed.fail(failure('unavailable'));
+      reach(true);
+      jest.advanceTimersByTime(1_000);
+      expect([refused, cancelled, replaced, replacement, restarted].map(({ feed }) => feed.starts)).toEqual([
+        1, 1, 1, 1, 2,
+      ]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import '@/test/nodeFetchGlobal';
 
 import { doc, getDoc } from 'firebase/firestore';
 
+import type { StartFeed } from '@/core/feeds';
 import { smallJpegBytes } from '@/test/pictures';
 import {
   devicesClosedAfterAll,
@@ -119,6 +120,12 @@ describe('a wallet trip', () => {
     expect(again).toMatchObject({ error: expect.any(String) });
 
     const updates: Record<string, unknown>[] = [];
+    let restartTrip: StartFeed | undefined;
+    const follow = rider.feeds.follow;
+    rider.feeds.follow = (name, start) => {
+      if (name === 'trip') restartTrip = start;
+      return follow(name, start);
+    };
     const followed = await rider.store.dispatch(
       rider.ride.fetchTripData(tripId, (fields) => updates.push(fields)),
     );
@@ -126,6 +133,14 @@ describe('a wallet trip', () => {
     expect(rider.feeds.has('trip')).toBe(true);
     await operatorWrite(`trips/${tripId}`, { scooter: number, note: 'changed' });
     await waitFor(() => updates.some((fields) => fields.note === 'changed'), 'the modification');
+
+    // Ended by a failure, the feed is started again by the registry with what it was first given; a change
+    // made while it was down arrives with its first report.
+    rider.feeds.cancel('trip');
+    await operatorWrite(`trips/${tripId}`, { scooter: number, note: 'while down' });
+    expect(restartTrip).toBeDefined();
+    rider.feeds.follow('trip', restartTrip as StartFeed);
+    await waitFor(() => updates.some((fields) => fields.note === 'while down'), 'the change made while down');
 
     await operatorWrite(`scooters/${number}`, { location: OUTSIDE_HELSINKI });
     await sleep(MIN_TRIP_MS + 500);
@@ -136,6 +151,10 @@ describe('a wallet trip', () => {
     expect(rider.questions[0]).toMatchObject({ title: 'Are you sure?', answer: false });
     expect(rider.questions[0].message).toMatch(/additional charge of [\d.]+ EUR$/);
     expect(rider.store.getState().user.endedTrip).toEqual({});
+    // Declined, the end is not asked for: the trip still runs, on the backend as in the app.
+    await sleep(500);
+    expect((await getDoc(doc(rider.db, 'trips', tripId))).data()?.endedAt).toBeUndefined();
+    expect(rider.store.getState().user.trip).toBe(tripId);
 
     rider.answers.push(true);
     await rider.store.dispatch(rider.ride.trip('end', { objectId: tripId }));

@@ -191,7 +191,9 @@ export function createRideActions(deps: RideActionDependencies) {
 
   /**
    * Reads the running trip and follows its changes: `onUpdate` receives the fields of every modification.
-   * None when the trip cannot be read, false when nobody is signed in.
+   * A feed that ended is started again by the registry; its first report then hands over the trip as it is
+   * now, so nothing changed meanwhile is missed. None when the trip cannot be read, false when nobody is
+   * signed in.
    */
   const fetchTripData =
     (
@@ -205,21 +207,29 @@ export function createRideActions(deps: RideActionDependencies) {
       try {
         const snapshot = await getDoc(doc(deps.db, TRIPS, tripId));
         if (!snapshot.exists()) return undefined;
-        const unbind = onSnapshot(
-          query(
-            collection(deps.db, TRIPS),
-            where('owner', '==', uid),
-            where('objectId', '==', tripId),
-            limit(1),
-          ),
-          (delivery) => {
-            for (const change of delivery.docChanges()) {
-              if (change.type === 'modified') onUpdate(change.doc.data() ?? {});
-            }
-          },
-          () => undefined,
+        const tripQuery = query(
+          collection(deps.db, TRIPS),
+          where('owner', '==', uid),
+          where('objectId', '==', tripId),
+          limit(1),
         );
-        deps.feeds.replace('trip', unbind);
+        let starts = 0;
+        const unbind = deps.feeds.follow('trip', (onError) => {
+          // The first start's first report is the trip just read; a later start's is news.
+          const again = starts > 0;
+          starts += 1;
+          return onSnapshot(
+            tripQuery,
+            (delivery) => {
+              for (const change of delivery.docChanges()) {
+                if (change.type === 'modified' || (again && change.type === 'added')) {
+                  onUpdate(change.doc.data() ?? {});
+                }
+              }
+            },
+            onError,
+          );
+        });
         return { trip: snapshot.data(), unbind };
       } catch {
         return undefined;

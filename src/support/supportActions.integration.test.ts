@@ -192,7 +192,7 @@ describe('fetchReplies', () => {
     const follow = rider.feeds.follow;
     rider.feeds.follow = (name, start) => {
       if (name === 'replies') started.push(start);
-      follow(name, start);
+      return follow(name, start);
     };
     await rider.store.dispatch(rider.support.fetchReplies(ticketId, true));
     await replyFor(ticketId, 3, true);
