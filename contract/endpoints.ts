@@ -72,6 +72,7 @@ export const Endpoints = {
       'account_blocked',
       'forbidden_method',
       'not_enough_funds',
+      'ride_in_progress',
     ],
   },
   customerRemove: {

@@ -54,6 +54,7 @@ describe('transfer rules between two wallets', () => {
   const refusals: [string, Partial<TransferParties>, string][] = [
     ['a sender without a customer document', { sender: undefined }, 'no_privileges'],
     ['a blocked sender', { sender: { ...base.sender, blocked: true } }, 'account_blocked'],
+    ['a sender on a trip', { sender: { ...base.sender, trip: 'trip-1' } }, 'ride_in_progress'],
     ['a number nobody holds', { recipients: [] }, 'invalid_phone_number'],
     [
       'a number two documents hold',

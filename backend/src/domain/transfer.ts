@@ -23,6 +23,7 @@ export type TransferRefusal = Failure<
   | 'account_blocked'
   | 'forbidden_method'
   | 'not_enough_funds'
+  | 'ride_in_progress'
 >;
 
 export type TransferOutcome = { success: 'transfer_successful' } | TransferRefusal;
@@ -64,6 +65,9 @@ export function planTransfer(parties: TransferParties): TransferPlan | TransferR
   const { sender, recipients, currency, amountMinor } = parties;
   if (!sender) return { error: 'no_privileges' };
   if (sender.blocked) return { error: 'account_blocked' };
+  // The wallet stands behind a running trip until it ends: the start checked it, the end charges it. Both
+  // the start and this check run in a transaction on the sender's document, so only one of the two passes.
+  if (typeof sender.trip === 'string' && sender.trip !== '') return { error: 'ride_in_progress' };
   // A number held by two documents cannot say which rider is meant.
   if (recipients.length !== 1) return { error: 'invalid_phone_number' };
   const [recipient] = recipients;
