@@ -13,6 +13,7 @@ await build({
   entryPoints: {
     main: 'src/main.ts',
     'cli/emailClaims': 'src/cli/emailClaims.ts',
+    'cli/operator': 'src/cli/operator.ts',
   },
   outdir: 'dist',
   bundle: true,

@@ -7,3 +7,4 @@ export * from './paths';
 export * from './records';
 export * from './rideEndpoints';
 export * from './subscriptionEndpoints';
+export * from './operatorEndpoints';

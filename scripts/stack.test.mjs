@@ -258,6 +258,55 @@ describe("./dev's helper commands", () => {
     assert.match(after.output, /no stack is running with its data in/);
   });
 
+  it("answer a ticket and change a pass through the backend's operator paths, as the local operator", async () => {
+    const stack = await startStack(DEV, []);
+    try {
+      const created = await post(
+        `${stack.backendUrl}/support/create`,
+        { subject: 'Gloves', message: 'Left my gloves', accountId: 'fi' },
+        await signedInRider(stack),
+      );
+      assert.ok(created.ticketId, JSON.stringify(created));
+      const replied = await dev([
+        'support',
+        'reply',
+        created.ticketId,
+        'Found',
+        'them',
+        '--data',
+        stack.data,
+      ]);
+      assert.equal(replied.code, 0, replied.output);
+      const documents = `http://${stack.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
+      const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+      // The demo's own answer may come first or after: the operator's is one reply of the thread.
+      const thread = `${documents}/tickets/${created.ticketId}/replies`;
+      const replies = (await (await fetch(thread, { headers: owner })).json()).documents ?? [];
+      const answered = replies.filter((reply) => reply.fields.message.stringValue === 'Found them');
+      assert.deepEqual(
+        answered.map((reply) => reply.fields.operator.booleanValue),
+        [true],
+        JSON.stringify(replies),
+      );
+      const audit = await fetch(`${documents}:runQuery`, {
+        method: 'POST',
+        headers: owner,
+        body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'operatorActions' }] } }),
+      });
+      const actions = (await audit.json()).map((row) => row.document?.fields).filter(Boolean);
+      assert.deepEqual(
+        actions.map((fields) => [fields.action.stringValue, fields.operator.stringValue]),
+        [['support-reply', 'local-operator']],
+      );
+      // The seeded rider holds no pass: the path took the operator's token and answers that.
+      const paused = await dev(['pass', '+358401234567', 'pause', '--data', stack.data]);
+      assert.equal(paused.code, 1);
+      assert.match(paused.output, /pass: no_active_sub/);
+    } finally {
+      await stack.stop();
+    }
+  });
+
   it('refuse clearly where no stack ever ran, and when its runner is gone', async () => {
     const empty = newFolder();
     const none = await dev(['seed', '--data', empty]);

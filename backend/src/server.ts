@@ -7,9 +7,11 @@ import type { Config } from './config';
 import { connectFirebase } from './firebase';
 import { contentionGuard, type ContentionLimits } from './firestore/guardedTransaction';
 import { mountApiRoutes, type ApiRoute } from './http/apiRoute';
+import { mountOperatorRoutes } from './http/operatorRoute';
 import { applyCors } from './http/cors';
 import { errorReplyOptions, installErrorReplies } from './http/errorReplies';
 import { apiRoutes } from './routes';
+import { operatorRoutes } from './routes/operatorRoutes';
 import { pageRoutes } from './routes/pageRoutes';
 import { systemClock, type Clock, type Services } from './services';
 import { localSmsSender } from './sms/localSmsSender';
@@ -113,11 +115,12 @@ export function buildServer(config: Config, options: ServerOptions = {}): Server
   app.removeContentTypeParser('text/plain');
 
   const routes = options.routes ?? apiRoutes;
-  const postPaths = new Set(routes.map((route) => route.path));
+  const postPaths = new Set([...routes, ...operatorRoutes].map((route) => route.path));
 
   installErrorReplies(app, postPaths);
 
   mountApiRoutes(app, services, routes);
+  mountOperatorRoutes(app, services, operatorRoutes);
   app.register(async (scope) => pageRoutes(scope, services, local));
   app.register(async (scope) => cardWebhookRoutes(scope, services));
   const fileStore = config.fileStore;

@@ -1,15 +1,13 @@
 import { loadConfig } from '../config';
-import { USERS } from '../domain/customer';
-import { connectFirebase } from '../firebase';
-import { contentionGuard } from '../firestore/guardedTransaction';
-import { systemClock } from '../services';
-import { OPERATOR_CHANGES, operatorPassChange, type OperatorChange } from '../subscriptions/passChanges';
+import { OperatorPaths, PASS_CHANGES, type PassChange } from '../contract';
+import { callAsLocalOperator } from './localOperator';
 
-const [phone, kind] = process.argv.slice(2);
-const kinds = Object.keys(OPERATOR_CHANGES);
-const isChange = (text: string | undefined): text is OperatorChange => kinds.includes(text ?? '');
-if (!phone || !isChange(kind)) {
-  console.error(`usage: npm run pass -- <phone number> ${kinds.join('|')}`);
+// The operator's change of a rider's pass, through the backend's operator path, as the local operator.
+const [phone, change] = process.argv.slice(2);
+const isChange = (text: string | undefined): text is PassChange =>
+  (PASS_CHANGES as readonly (string | undefined)[]).includes(text);
+if (!phone || !isChange(change)) {
+  console.error(`usage: npm run pass -- <phone number> ${PASS_CHANGES.join('|')}`);
   process.exit(2);
 }
 const config = loadConfig(process.env);
@@ -17,20 +15,12 @@ if (config.mode !== 'local') {
   console.error('pass: passes are changed from the command line only on the local stack (STACK_MODE=local)');
   process.exit(1);
 }
-const { db } = connectFirebase(config);
-const found = await db.collection(USERS).where('phoneNumber', '==', phone).limit(2).get();
-if (found.size !== 1) {
-  console.error(`pass: ${found.size === 0 ? 'no rider' : 'more than one rider'} with the number ${phone}`);
+const answer = await callAsLocalOperator(config, OperatorPaths.operatorPass, { phone, change });
+if ('error' in answer) {
+  const reason =
+    answer.error === 'unknown_rider' ? `no rider with the number ${phone}` : String(answer.error);
+  console.error(`pass: ${reason}`);
   process.exit(1);
 }
-const result = await operatorPassChange(
-  { db, guard: contentionGuard(), clock: systemClock },
-  found.docs[0].id,
-  kind,
-);
-if ('error' in result) {
-  console.error(`pass: ${result.error}`);
-  process.exit(1);
-}
-console.log(`pass of ${phone}: ${kind} done`);
+console.log(`pass of ${phone}: ${change} done`);
 process.exit(0);

@@ -1,4 +1,9 @@
-import { FieldValue, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 
 import type { BodyOf, Failure } from '../contract';
 import type { Services } from '../services';
@@ -146,8 +151,16 @@ export async function replyToTicket(
   });
 }
 
-/** The operator's message in a ticket's thread; false when there is no such ticket. */
-export async function addOperatorReply(db: Firestore, ticketId: string, message: string): Promise<boolean> {
+/**
+ * The operator's message in a ticket's thread: the reply's id, or false when there is no such ticket
+ * (or the message is blank). `record` adds its writes (the audit record) to the same transaction.
+ */
+export async function addOperatorReply(
+  db: Firestore,
+  ticketId: string,
+  message: string,
+  record?: (tx: Transaction, replyId: string) => void,
+): Promise<string | false> {
   const ticket = ticketRef(db, ticketId);
   if (!ticket || isBlank(message)) return false;
   return db.runTransaction(async (tx) => {
@@ -156,6 +169,7 @@ export async function addOperatorReply(db: Firestore, ticketId: string, message:
     const replyRef = ticket.collection(REPLIES).doc();
     tx.create(replyRef, replyFields(replyRef, { message, operator: true }));
     tx.update(ticket, lastReplyFields(message, OPERATOR_AUTHOR));
-    return true;
+    record?.(tx, replyRef.id);
+    return replyRef.id;
   });
 }

@@ -1,4 +1,6 @@
-import type { BodyOf, ErrorKey, Failure } from '../contract';
+import type { Transaction } from 'firebase-admin/firestore';
+
+import type { BodyOf, ErrorKey, Failure, PassChange } from '../contract';
 import { readAccount } from '../domain/accountStore';
 import { USERS } from '../domain/customer';
 import { BUSY, customerKey, guardedTransaction } from '../firestore/guardedTransaction';
@@ -29,6 +31,7 @@ async function changePass<Refusal extends ErrorKey, Busy extends ErrorKey>(
   uid: string,
   change: Change<Refusal>,
   busy: Busy,
+  record?: (tx: Transaction, now: number) => void,
 ): Promise<{ done: true } | Failure<Refusal | Busy | 'no_active_sub'>> {
   const { db, guard, clock } = services;
   const ref = db.collection(USERS).doc(uid);
@@ -44,6 +47,7 @@ async function changePass<Refusal extends ErrorKey, Busy extends ErrorKey>(
     const next = change(held, now);
     if ('error' in next) return next;
     tx.update(ref, passUpdate(next));
+    record?.(tx, now);
     return { done: true } as const;
   });
   return result === BUSY ? ({ error: busy } as Failure<Busy>) : result;
@@ -66,12 +70,18 @@ export const OPERATOR_CHANGES = {
   pause: paused,
   unpause: unpaused,
   'end-period': periodEnded,
-} as const;
+} as const satisfies Record<PassChange, Change<never>>;
 
-export type OperatorChange = keyof typeof OPERATOR_CHANGES;
+export type OperatorChange = PassChange;
 
-export async function operatorPassChange(services: PassServices, uid: string, kind: OperatorChange) {
-  return changePass(services, uid, OPERATOR_CHANGES[kind], 'api_failed');
+/** The operator's change of a rider's pass; `record` adds its writes (the audit record) to the same transaction. */
+export async function operatorPassChange(
+  services: PassServices,
+  uid: string,
+  kind: OperatorChange,
+  record?: (tx: Transaction, now: number) => void,
+) {
+  return changePass<never, 'api_failed'>(services, uid, OPERATOR_CHANGES[kind], 'api_failed', record);
 }
 
 /** Schedules the pass's change to another plan of its account at the next renewal, or takes it back. */
