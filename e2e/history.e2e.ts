@@ -140,6 +140,36 @@ test.describe('history', () => {
     await keepScreenshot(page, 'history-trip-detail');
   });
 
+  test("the browser's back and forward move through the screens, and a reload stays where it is", async ({
+    page,
+  }) => {
+    await openSignedIn(page, rider, { path: '/history' });
+    await page.getByText('Trips', { exact: true }).click();
+    await expect(page).toHaveURL(/\/history\/trips$/);
+    await page.getByText(scooterName(1), { exact: true }).click();
+    await expect(page.getByText('9 min')).toBeVisible();
+    await expect(page).toHaveURL(/\/history\/trips\/.+/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/history\/trips$/);
+    await expect(tripRows(page).first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/history$/);
+    await expect(page.getByText('Trips', { exact: true })).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/history\/trips$/);
+    await expect(tripRows(page).first()).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/history\/trips$/);
+    await expect(tripRows(page).first()).toBeVisible();
+    // The entry behind the reloaded one still leads back to the history.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/history$/);
+    await expect(page.getByText('Trips', { exact: true })).toBeVisible();
+    await keepScreenshot(page, 'history-after-back');
+  });
+
   test('transactions offer a receipt except on transfers, and the receipt opens', async ({
     page,
     context,

@@ -1,18 +1,21 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLocation, useNavigate } from 'react-router-native';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-native';
 import { useStore } from 'react-redux';
 
-import { CARD_DOUBLE_URL } from '@/core/config';
+import { CARD_DOUBLE_URL, MAP_SCREEN } from '@/core/config';
 import { showMessage } from '@/core/message';
 import type { RootState } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
-import { showAddress } from '@/platform/addressBar';
+import { browserHistory } from '@/platform/browserHistory';
+import { onHardwareBack } from '@/platform/hardwareBack';
 import { initPayments } from '@/platform/pay';
 import { hideSplash } from '@/platform/splash';
 import { makeStatusBarTranslucent } from '@/platform/statusBar';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
+import { historyDepth } from './historyDepth';
+import { mirrorHistory, type HistoryMirror } from './historyMirror';
 import { Overlays } from './Overlays';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { Screens } from './Screens';
@@ -25,11 +28,61 @@ function Rethrow({ error }: { error: unknown }): null {
   throw error;
 }
 
-/** Every change of path lets the screens draw under a transparent status bar, and shows the path. */
+/** Every change of path lets the screens draw under a transparent status bar. */
 function usePathReactions() {
-  const { pathname, search } = useLocation();
+  const { pathname } = useLocation();
   useEffect(() => makeStatusBarTranslucent(), [pathname]);
-  useEffect(() => showAddress(`${pathname}${search}`), [pathname, search]);
+}
+
+/**
+ * Back goes back: the browser's history follows the app's moves (and the app follows the browser's back and
+ * forward); the device's back button goes back a screen, closes the vehicle's panel on the map, and leaves
+ * the app only from the map. Open sheets and the side menu take the back button before this.
+ */
+function useBackNavigation() {
+  const location = useLocation();
+  const kind = useNavigationType();
+  const navigate = useNavigate();
+  const latest = useRef({ navigate, path: location.pathname });
+  const mirror = useRef<HistoryMirror | null>(null);
+  const [depth] = useState(historyDepth);
+
+  useLayoutEffect(() => {
+    latest.current = { navigate, path: location.pathname };
+  });
+
+  useLayoutEffect(() => {
+    if (!browserHistory) return undefined;
+    const started = mirrorHistory(browserHistory, {
+      go: (delta) => latest.current.navigate(delta),
+      replace: (path) => latest.current.navigate(path, { replace: true }),
+    });
+    mirror.current = started;
+    return () => {
+      started.stop();
+      mirror.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    depth.show(location.key, kind);
+    mirror.current?.show(`${location.pathname}${location.search}`, location.key, kind);
+    // The key names the entry: its path and kind come with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key]);
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        const { navigate: go, path } = latest.current;
+        if (path === MAP_SCREEN) return false;
+        if (path.startsWith(`${MAP_SCREEN}/`)) go(MAP_SCREEN, { replace: true });
+        else if (depth.canGoBack()) go(-1);
+        else go(MAP_SCREEN, { replace: true });
+        return true;
+      }),
+    [depth],
+  );
 }
 
 /** An active service warning shows as a banner at the bottom until the rider taps it away. */
@@ -104,6 +157,7 @@ export function Shell() {
   };
 
   usePathReactions();
+  useBackNavigation();
   useWarningBanner();
   usePaymentsSetup();
   useStartupMarks();

@@ -122,7 +122,8 @@ export function startShell({
   // The font files download while the addresses and preferences are read (the root started them already).
   const fonts = loadFonts();
   void (async () => {
-    navigate(launchTarget(await getLaunchAddress()));
+    // In place of the router's empty first entry, so that back never returns to it.
+    navigate(launchTarget(await getLaunchAddress()), { replace: true });
     preferencesRestored(await restorePreferences(dispatch, getState));
     await fonts;
     markStartup('fonts');

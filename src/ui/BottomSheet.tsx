@@ -33,6 +33,7 @@ import {
   type SheetFrame,
 } from './bottomSheetOffsets';
 import { colors, fonts, fontSizes, radii } from './theme';
+import { useBackCloses } from './useBackCloses';
 
 export interface BottomSheetHandle {
   /** Closes the sheet (animated); once it has closed, calls `onClose` and then `callback`. */
@@ -118,6 +119,7 @@ export function BottomSheet({ title, onClose, closeLabel, style, children, ref }
   useImperativeHandle(ref, () => ({ dismiss: (callback?: () => void) => dismiss(callback) }), [dismiss]);
 
   const closable = onClose !== undefined;
+  useBackCloses(closable, () => dismiss());
   const tapAreaStyle = { height: windowHeight };
 
   return (

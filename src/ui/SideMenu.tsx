@@ -9,6 +9,7 @@ import { Drawer } from './Drawer';
 import { LOGOUT_PATH, MENU_ENTRIES, PASS_ENTRY, SETTINGS_PATH } from './sideMenuEntries';
 import { passLabel, subscriptionLine, type MenuSubscription } from './sideMenuSubscription';
 import { colors, fonts, fontSizes, radii } from './theme';
+import { useBackCloses } from './useBackCloses';
 
 export interface SideMenuProps {
   /** Whether the menu is open. */
@@ -37,6 +38,7 @@ const ICON_SIZE = 24;
 
 /** The application's main menu in a drawer from the left, over all routed screens. */
 export function SideMenu({ open, onClose, texts, children, ...panel }: SideMenuProps) {
+  useBackCloses(open, onClose);
   return (
     <Drawer
       open={open}

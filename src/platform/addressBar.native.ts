@@ -1,3 +1,0 @@
-import type { ShowAddress } from './addressBar.types';
-
-export const showAddress: ShowAddress = () => undefined;

@@ -1,0 +1,3 @@
+import type { OnHardwareBack } from './hardwareBack.types';
+
+export declare const onHardwareBack: OnHardwareBack;
