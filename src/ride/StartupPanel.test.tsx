@@ -97,6 +97,22 @@ describe('StartupPanel', () => {
     expect(screen.getByText('40 min')).toBeTruthy();
   });
 
+  it("shows the pass's prices on the pass tab and the account's on Prepaid, as each is charged", async () => {
+    await openPanel(
+      { battery: 80 },
+      {
+        subscription: { account: 'fi', unlockFee: 0, pricePerMin: 0.15, minutesLeft: 40 },
+        funds: { EUR: 5 },
+      },
+    );
+    expect(screen.getByText('0 EUR')).toBeTruthy();
+    expect(screen.getByText('0.15 EUR')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Prepaid' })));
+    expect(screen.getByText('1 EUR')).toBeTruthy();
+    expect(screen.getByText('0.25 EUR')).toBeTruthy();
+    expect(screen.queryByText('0.15 EUR')).toBeNull();
+  });
+
   it('starts on the card with an empty wallet, and confirms a held payment with a second start', async () => {
     await openPanel({ battery: 80 });
     mockReplies.push({ error: 'requires_confirmation', secret: 'pi_1_secret', method: 'pm_1' }, {});

@@ -56,7 +56,7 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
   const lowBattery = battery <= minBattery;
   const preview = vehicle.vendor ? VEHICLES_PREVIEW[vehicle.vendor] : undefined;
   const tabs = paymentTabs(facts);
-  const prices = shownPrices(facts);
+  const prices = shownPrices(facts, type);
   const currency = account.currency ?? '';
 
   const { cardLinked } = user;

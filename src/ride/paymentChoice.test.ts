@@ -1,6 +1,9 @@
 import { initialPaymentType, paymentTabs, shownPrices, type PaymentFacts } from './paymentChoice';
+import type { PaymentType } from './rideActions';
 
 const account = { id: 'fi', currency: 'EUR', unlockFee: 1, pricePerMin: 0.25 };
+const accountPrices = { unlockFee: 1, pricePerMin: 0.25 };
+const pass = { account: 'fi', unlockFee: 0, pricePerMin: 0.1 };
 
 describe('payment choice', () => {
   it.each<[string, PaymentFacts, string, string[]]>([
@@ -29,16 +32,14 @@ describe('payment choice', () => {
     expect(paymentTabs(facts)).toEqual(tabs);
   });
 
-  it('shows the pass prices only for a pass of this operator account', () => {
-    const pass = { account: 'fi', unlockFee: 0, pricePerMin: 0.1 };
-    expect(shownPrices({ subscription: pass, funds: {}, account })).toEqual({
-      unlockFee: 0,
-      pricePerMin: 0.1,
-    });
-    expect(shownPrices({ subscription: { ...pass, account: 'se' }, funds: {}, account })).toEqual({
-      unlockFee: 1,
-      pricePerMin: 0.25,
-    });
-    expect(shownPrices({ funds: {}, account })).toEqual({ unlockFee: 1, pricePerMin: 0.25 });
+  it.each<[string, PaymentFacts['subscription'], PaymentType, { unlockFee: number; pricePerMin: number }]>([
+    ['a pass of this account, on the pass tab', pass, 'subscription', { unlockFee: 0, pricePerMin: 0.1 }],
+    ['a pass of this account, on Prepaid', pass, 'funds', { unlockFee: 1, pricePerMin: 0.25 }],
+    ['a pass of this account, on Card', pass, 'onthego', { unlockFee: 1, pricePerMin: 0.25 }],
+    ['a pass of another account, on the pass tab', { ...pass, account: 'se' }, 'subscription', accountPrices],
+    ['no pass, on the pass tab', undefined, 'subscription', accountPrices],
+    ['no pass, on Prepaid', undefined, 'funds', accountPrices],
+  ])('shows the prices charged: %s', (_name, subscription, type, prices) => {
+    expect(shownPrices({ subscription, funds: { EUR: 5 }, account }, type)).toEqual(prices);
   });
 });

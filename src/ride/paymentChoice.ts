@@ -25,12 +25,16 @@ export const paymentTabs = (facts: PaymentFacts): readonly PaymentType[] =>
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
 
-/** The unlock fee and price per minute shown: the pass's own when it belongs to this operator account. */
-export function shownPrices({ subscription, account }: PaymentFacts) {
-  const own = subscription && subscription.account === account.id;
+/**
+ * The unlock fee and price per minute of the chosen way of paying: a trip on the pass is charged the pass's
+ * prices (when the pass belongs to this operator account), a trip by card or from the wallet the account's,
+ * whether a pass is held or not.
+ */
+export function shownPrices({ subscription, account }: PaymentFacts, type: PaymentType) {
   const unlockFee = account.unlockFee ?? 0;
   const pricePerMin = account.pricePerMin ?? 0;
-  return own
+  const onPass = type === 'subscription' && subscription && subscription.account === account.id;
+  return onPass
     ? {
         unlockFee: numberOr(subscription.unlockFee, unlockFee),
         pricePerMin: numberOr(subscription.pricePerMin, pricePerMin),
