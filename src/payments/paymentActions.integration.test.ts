@@ -26,13 +26,18 @@ const doubleUrl = () => {
 };
 
 /** Confirms an intent with a test card's payment method, as the card client does with a publishable key. */
-async function confirmWithCard(rider: Device, kind: 'setup_intents' | 'payment_intents', secret: string) {
+async function confirmWithCard(
+  rider: Device,
+  kind: 'setup_intents' | 'payment_intents',
+  secret: string,
+  paymentMethod = 'pm_card_visa',
+) {
   const key = rider.store.getState().account.stripeKey ?? '';
   const id = secret.split('_secret_')[0];
   const response = await fetch(`${doubleUrl()}/v1/${kind}/${id}/confirm`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ client_secret: secret, payment_method: 'pm_card_visa' }).toString(),
+    body: new URLSearchParams({ client_secret: secret, payment_method: paymentMethod }).toString(),
   });
   return (await response.json()) as { id: string; status: string; payment_method?: string };
 }
@@ -88,6 +93,15 @@ test('a card is linked with the setup intent, shown by its label, and removed', 
 
   await rider.store.dispatch(rider.payments.stripe('remove'));
   await waitFor(() => rider.store.getState().user.cardLinked === false, 'cardLinked cleared');
+  expect(rider.store.getState().user.card).toBeUndefined();
+
+  // Another card linked in the same session shows its own number at once, with no reload.
+  const again = succeeded(await rider.store.dispatch(rider.payments.stripe('setup')));
+  const other = await confirmWithCard(rider, 'setup_intents', again.secret, 'pm_card_mastercard');
+  await rider.store.dispatch(
+    rider.payments.stripe('link', { ...where(rider), identifier: String(other.payment_method) }),
+  );
+  expect(String(rider.store.getState().user.card?.title)).toMatch(/4444$/);
 });
 
 test('a top-up is credited once, however often its payment is validated', async () => {

@@ -3,7 +3,7 @@ import type { BodyOf, EndpointName } from '@contract/endpoints';
 import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
 import { requestOnce, type OnceBody, type OnceEndpoint } from '@/core/api/requestOnce';
 import type { BannerType } from '@/core/message/bannerStore';
-import { userLoading, userUpdateInfo, type AppThunk, type RootState } from '@/core/store';
+import { userLoading, userUpdateInfo, type AppDispatch, type AppThunk, type RootState } from '@/core/store';
 import { translate } from '@/localisation';
 
 import { BUY_SCREEN, cardForPlanPath, leavePath, planPath } from './paymentPaths';
@@ -107,12 +107,21 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
         case 'setup':
           if (reply.error !== undefined) danger(getState(), reply.error);
           return reply as StripeReply<Op>;
-        case 'link':
-          if (reply.error !== undefined) danger(getState(), reply.error);
-          else if ('success' in reply) deps.showMessage(text(getState(), reply.success), 'success');
+        case 'link': {
+          if (reply.error !== undefined) {
+            danger(getState(), reply.error);
+            return undefined;
+          }
+          if ('success' in reply) deps.showMessage(text(getState(), reply.success), 'success');
+          // The card just linked replaces whatever was read before it.
+          const uid = getState().user.objectId;
+          if (uid) await readCardInto(dispatch, uid);
           return undefined;
+        }
         case 'remove':
           if (reply.error !== undefined) danger(getState(), reply.error);
+          // The removed card's details go, so that the next card linked is read afresh.
+          else dispatch(userUpdateInfo({ card: undefined }));
           return undefined;
         default:
           return reply as StripeReply<Op>;
@@ -126,12 +135,8 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
       void deps.request('stripeCleanup', { paymentId });
     };
 
-  /** Reads the linked card's display details once between two sign-ins. */
-  const fetchBillingInfo = (): AppThunk<false | Promise<void>> => (dispatch, getState) => {
-    const { user } = getState();
-    if (!user.objectId) return false;
-    if ('card' in user) return false;
-    const uid = user.objectId;
+  /** Reads the rider's card document into `user.card`; a missing or unreadable one leaves it as it is. */
+  const readCardInto = (dispatch: AppDispatch, uid: string) => {
     dispatch(userLoading(true));
     return (async () => {
       try {
@@ -145,6 +150,14 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
         dispatch(userLoading(false));
       }
     })();
+  };
+
+  /** Reads the linked card's display details once between two sign-ins (and again after a link). */
+  const fetchBillingInfo = (): AppThunk<false | Promise<void>> => (dispatch, getState) => {
+    const { user } = getState();
+    if (!user.objectId) return false;
+    if ('card' in user) return false;
+    return readCardInto(dispatch, user.objectId);
   };
 
   /**
