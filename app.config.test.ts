@@ -136,6 +136,13 @@ describe('deployment profiles', () => {
     ['card-service stand-in', { CARD_DOUBLE_URL: 'https://cards.rides.example.com' }, /CARD_DOUBLE_URL/],
     ['local preview pictures', { VEHICLES_PREVIEW: '{"okai":"http://localhost:8787/o.png"}' }, /VEHICLES_P/],
     ['local map tiles', { MAP_TILE_URL: 'http://127.0.0.1:8080/{z}/{x}/{y}.png' }, /MAP_TILE_URL=/],
+    ['missing app identifier', { APP_IDENTIFIER: undefined }, /APP_IDENTIFIER is missing/],
+    [
+      'local app identifier',
+      { APP_IDENTIFIER: 'app.rider.local' },
+      /APP_IDENTIFIER="app.rider.local" is the local/,
+    ],
+    ['missing URL scheme', { APP_SCHEME: '' }, /APP_SCHEME is missing/],
   ])('production refuses a %s', (_case, change, expected) => {
     const env = { ...REAL, ...change, APP_ENV: 'production' };
     const message = refusal(env);
@@ -162,6 +169,44 @@ describe('deployment profiles', () => {
     if (typeof expected === 'number')
       expect(deploymentSettings({ REQUEST_TIMEOUT_MS: raw }).REQUEST_TIMEOUT_MS).toBe(expected);
     else expect(refusal({ REQUEST_TIMEOUT_MS: raw })).toMatch(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['APP_IDENTIFIER', 'com.example.rides', true],
+    ['APP_IDENTIFIER', 'fi.example.rides_app', true],
+    ['APP_IDENTIFIER', 'rides', false],
+    ['APP_IDENTIFIER', 'com.example.', false],
+    ['APP_IDENTIFIER', 'com.9example.rides', false],
+    ['APP_IDENTIFIER', 'com.example-rides.app', false],
+    ['APP_IDENTIFIER', 'com.example.rides\n', false],
+    ['APP_SCHEME', 'examplerides', true],
+    ['APP_SCHEME', 'example.rides+app-1', true],
+    ['APP_SCHEME', 'Examplerides', false],
+    ['APP_SCHEME', '1rides', false],
+    ['APP_SCHEME', 'rides://', false],
+    ['APP_SCHEME', 'https', false],
+    ['APP_SCHEME', 'tel', false],
+  ])('%s=%p is accepted: %p, in every profile', (name, value, accepted) => {
+    for (const env of [{ [name]: value }, { ...REAL, [name]: value, APP_ENV: 'production' }]) {
+      const message = refusal(env);
+      if (accepted) expect(message).toBe('');
+      else expect(message).toContain(`${name}="${value}"`);
+    }
+  });
+
+  it('names the native apps and their URL scheme after the deployment', () => {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, { APP_IDENTIFIER: 'com.example.rides', APP_SCHEME: 'examplerides' });
+      const built = config();
+      expect([built.ios?.bundleIdentifier, built.android?.package, built.scheme]).toEqual([
+        'com.example.rides',
+        'com.example.rides',
+        'examplerides',
+      ]);
+    } finally {
+      process.env = saved;
+    }
   });
 
   it('hands the settings to the app through the manifest extra', () => {

@@ -24,6 +24,28 @@ export const LOCAL_PLACEHOLDERS = {
 
 const LOCAL_API_URL = 'http://localhost:8787';
 const LOCAL_CARD_DOUBLE_URL = 'http://localhost:12111';
+const LOCAL_APP_IDENTIFIER = 'app.rider.local';
+const LOCAL_APP_SCHEME = 'rider';
+
+// Both stores take an identifier whose every dot-separated part starts with a letter (Android refuses
+// hyphens, iOS allows them; the common form is the one both accept). A scheme is an RFC 3986 scheme name.
+const APP_IDENTIFIER_FORM = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
+const APP_SCHEME_FORM = /^[a-z][a-z0-9+.-]*$/;
+/** Schemes the phone keeps for itself or for the browser: an app registering them would steal links. */
+const RESERVED_SCHEMES = new Set(['http', 'https', 'file', 'content', 'data', 'javascript', 'about', 'tel']);
+
+const identityProblems = (extra: DeploymentExtra): string[] => {
+  const problems: string[] = [];
+  if (extra.APP_IDENTIFIER !== '' && !APP_IDENTIFIER_FORM.test(extra.APP_IDENTIFIER))
+    problems.push(
+      `APP_IDENTIFIER="${extra.APP_IDENTIFIER}" must be a reverse-DNS identifier such as com.example.rider`,
+    );
+  if (extra.APP_SCHEME !== '' && !APP_SCHEME_FORM.test(extra.APP_SCHEME))
+    problems.push(`APP_SCHEME="${extra.APP_SCHEME}" must be a lower-case URL scheme such as examplerider`);
+  else if (RESERVED_SCHEMES.has(extra.APP_SCHEME))
+    problems.push(`APP_SCHEME="${extra.APP_SCHEME}" belongs to the phone or the browser`);
+  return problems;
+};
 
 /** Hosts that only reach the build machine or an emulator: loopback, the Android emulator's host alias. */
 const LOCAL_HOST = /(^|[/@.])(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|10\.0\.2\.2|\[::1\])(?=$|[:/])/i;
@@ -89,6 +111,10 @@ export interface DeploymentExtra {
   REQUEST_TIMEOUT_MS: number;
   /** The local stack's card-service stand-in, for accounts with a local publishable key; empty elsewhere. */
   CARD_DOUBLE_URL: string;
+  /** The native apps' bundle identifier (iOS) and application id (Android), reverse-DNS. */
+  APP_IDENTIFIER: string;
+  /** The URL scheme under which the phone hands launch and opened addresses to the app. */
+  APP_SCHEME: string;
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
@@ -150,7 +176,10 @@ export const deploymentSettings = (env: Environment): DeploymentExtra => {
     INSURER_CLAIMS_EMAIL: read('INSURER_CLAIMS_EMAIL', 'claims@example.com'),
     REQUEST_TIMEOUT_MS: parseTimeout(env.REQUEST_TIMEOUT_MS, problems),
     CARD_DOUBLE_URL: read('CARD_DOUBLE_URL', LOCAL_CARD_DOUBLE_URL),
+    APP_IDENTIFIER: read('APP_IDENTIFIER', LOCAL_APP_IDENTIFIER),
+    APP_SCHEME: read('APP_SCHEME', LOCAL_APP_SCHEME),
   };
+  problems.push(...identityProblems(extra));
   if (!local) problems.push(...realServiceProblems(env, extra));
   if (problems.length > 0) {
     throw new DeploymentError(
@@ -175,6 +204,8 @@ const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[]
     ['FIREBASE_API_KEY', firebase.apiKey],
     ['FIREBASE_APP_ID', firebase.appId],
     ['RECAPTCHA_KEY', firebase.recaptchaKey],
+    ['APP_IDENTIFIER', extra.APP_IDENTIFIER],
+    ['APP_SCHEME', extra.APP_SCHEME],
   ];
   const missing = new Set<string>();
   for (const [name, value] of required) {
@@ -241,43 +272,112 @@ const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[]
     problems.push('RECAPTCHA_KEY must be the 40-character reCAPTCHA site key');
   if (checkForm('FIREBASE_MESSAGING_SENDER_ID') && /^0+$/.test(firebase.messagingSenderId))
     problems.push('FIREBASE_MESSAGING_SENDER_ID is a placeholder');
+  if (extra.APP_IDENTIFIER === LOCAL_APP_IDENTIFIER)
+    problems.push(`APP_IDENTIFIER="${LOCAL_APP_IDENTIFIER}" is the local stack’s identifier`);
   return problems;
 };
 
-const config = (): ExpoConfig => ({
-  name: 'Rider',
-  slug: 'rider',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  scheme: 'rider',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.rider.local', buildNumber: '1' },
-  android: { package: 'app.rider.local', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    // The camera scans vehicles' QR codes and photographs parked scooters; it never records sound.
-    [
-      'expo-camera',
-      {
-        cameraPermission: 'The camera scans the QR code of a scooter and photographs it when you park.',
-        microphonePermission: false,
-        recordAudioAndroid: false,
+// What the phone shows when the app asks for a permission. The app asks for the camera (scanning and the
+// parking photograph), the position while it is in use (the map), notifications, and the photo library for
+// support attachments; never the microphone, the position in the background or motion data.
+export const PERMISSION_TEXTS = {
+  camera: 'The camera scans the QR code of a scooter and photographs it when you park.',
+  location: 'Your position shows the scooters near you and the city you are in.',
+  photos: 'Pick a picture to attach to your support request.',
+} as const;
+
+/** Permissions that a module's manifest or a plugin's default would add, and that no part of the app uses. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+/** The icons scripts/build/appIcons.ts draws (scripts/build/appIconSizes.mjs lists them). */
+const icon = (file: string) => `./assets/icons/${file}`;
+
+const config = (): ExpoConfig => {
+  const extra = deploymentSettings(process.env);
+  return {
+    name: 'Rider',
+    slug: 'rider',
+    description: 'Find a scooter near you, scan it and ride.',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: extra.APP_SCHEME,
+    icon: icon('icon.png'),
+    ios: { supportsTablet: false, bundleIdentifier: extra.APP_IDENTIFIER, buildNumber: '1' },
+    android: {
+      package: extra.APP_IDENTIFIER,
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: icon('adaptive-foreground.png'),
+        backgroundImage: icon('adaptive-background.png'),
       },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    // The installed web app's manifest is written from these and the theme (scripts/build/webApp.ts).
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Rider',
+      shortName: 'Rider',
+      lang: 'en',
+      display: 'standalone',
+      orientation: 'portrait',
+      startUrl: '/',
+    },
+    plugins: [
+      // The camera scans vehicles' QR codes and photographs parked scooters; it never records sound.
+      [
+        'expo-camera',
+        {
+          cameraPermission: PERMISSION_TEXTS.camera,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      // The position while the app is in use; no background location, no motion activity.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: PERMISSION_TEXTS.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      // Support attachments come from the photo library; the picker never records video with sound.
+      [
+        'expo-image-picker',
+        {
+          photosPermission: PERMISSION_TEXTS.photos,
+          cameraPermission: PERMISSION_TEXTS.camera,
+          microphonePermission: false,
+        },
+      ],
+      'expo-notifications',
+      'react-native-maps',
+      // The card SDK's native set-up: Google Pay switched on, and the Apple Pay merchant identifiers the
+      // operator accounts use (their `stripeMerchant`), comma-separated in APPLE_MERCHANT_IDS.
+      [
+        '@stripe/stripe-react-native',
+        {
+          enableGooglePay: true,
+          merchantIdentifier: (process.env.APPLE_MERCHANT_IDS ?? '')
+            .split(',')
+            .map((id) => id.trim())
+            .filter(Boolean),
+        },
+      ],
     ],
-    // The card SDK's native set-up: Google Pay switched on, and the Apple Pay merchant identifiers the
-    // operator accounts use (their `stripeMerchant`), comma-separated in APPLE_MERCHANT_IDS.
-    [
-      '@stripe/stripe-react-native',
-      {
-        enableGooglePay: true,
-        merchantIdentifier: (process.env.APPLE_MERCHANT_IDS ?? '')
-          .split(',')
-          .map((id) => id.trim())
-          .filter(Boolean),
-      },
-    ],
-  ],
-  extra: { ...deploymentSettings(process.env) },
-});
+    extra: { ...extra },
+  };
+};
 
 export default config;

@@ -28,6 +28,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },
+    // The export registers a service worker; the tests that stub the network (page.route) need every
+    // request to reach the network stack, so only the installed-app tests let the worker in.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

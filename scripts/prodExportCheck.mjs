@@ -1,6 +1,7 @@
 // Proves that a web build for real riders names no local host: exports the web app with the production
-// profile and real-looking settings, fails if any exported .js or .html file contains "localhost" (printing
-// where), and checks that the same build with a local API_URL is refused with that variable named.
+// profile and real-looking settings, as the installable app (manifest and service worker, scripts/build/
+// webApp.ts), fails if any exported .js, .html or manifest file contains "localhost" (printing where), and
+// checks that the same build with a local API_URL is refused with that variable named.
 //   node scripts/prodExportCheck.mjs
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const REAL = JSON.parse(readFileSync(join(ROOT, 'scripts', 'build', 'realDeployment.json'), 'utf8'));
 const LOCAL_API_URL = 'http://localhost:8787';
 
@@ -30,10 +32,10 @@ const buildEnv = (settings) => ({
   ...settings,
 });
 
-/** Runs `expo export -p web` into `outputDir`; resolves with its exit code and everything it printed. */
-const exportWeb = (settings, outputDir) =>
+/** Runs `command` with the build's settings; resolves with its exit code and everything it printed. */
+const runBuild = (settings, command, args) =>
   new Promise((resolve, reject) => {
-    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: buildEnv(settings),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,6 +46,13 @@ const exportWeb = (settings, outputDir) =>
     child.on('error', reject);
     child.on('close', (code) => resolve({ code: code ?? 1, output }));
   });
+
+/** Runs `expo export -p web` into `outputDir`, then makes it the installable app as a release does. */
+const exportWeb = async (settings, outputDir) => {
+  const exported = await runBuild(settings, EXPO, ['export', '--platform', 'web', '--output-dir', outputDir]);
+  if (exported.code !== 0) return exported;
+  return runBuild(settings, TSX, [join(ROOT, 'scripts', 'build', 'webApp.ts'), outputDir]);
+};
 
 const filesUnder = (folder) =>
   readdirSync(folder, { recursive: true, withFileTypes: true })
@@ -84,10 +93,11 @@ try {
   if (built.code !== 0) {
     problems.push(`the production export failed (exit ${built.code}):\n${built.output.slice(-3000)}`);
   } else {
-    const files = filesUnder(webDir).filter((file) => /\.(js|html)$/.test(file));
+    const files = filesUnder(webDir).filter((file) => /\.(js|html|webmanifest)$/.test(file));
     const scripts = files.filter((file) => file.endsWith('.js'));
     const mentions = localHostMentions(webDir, files);
     if (scripts.length === 0) problems.push('the production export holds no script');
+    if (!scripts.some((file) => file.endsWith('sw.js'))) problems.push('the production export has no sw.js');
     else if (!scripts.some((file) => readFileSync(file, 'utf8').includes(REAL.API_URL)))
       problems.push(`the production export does not carry its API_URL (${REAL.API_URL})`);
     if (mentions.length > 0)

@@ -356,6 +356,8 @@ async function test(args) {
         { cwd: ROOT, env: { ...appEnv(ports), CI: '1' } },
       );
       if (exportCode !== 0) throw new Error('the web export failed');
+      if ((await run(bin(ROOT, 'tsx'), ['scripts/build/webApp.ts', 'dist/e2e-web'], { cwd: ROOT })) !== 0)
+        throw new Error('the installable web app could not be made from the export');
     }
 
     console.log(`\n== starting the test stack (run ${RUN_ID})`);

@@ -29,6 +29,9 @@ npx expo export --platform android --platform ios --output-dir dist/native >/tmp
   { cat /tmp/rider-export-native.log; exit 1; }
 echo "bundles exported to dist/"
 
+step "native projects: generated from app.config.ts with every plugin, asking only for what the app uses"
+npx tsx scripts/nativeProjectsCheck.ts
+
 step "production web export: no \"localhost\" in it, and a local API_URL refused"
 node scripts/prodExportCheck.mjs
 

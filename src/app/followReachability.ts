@@ -9,6 +9,8 @@ export interface ReachabilityContext {
   getState: () => RootState;
   /** The offline notice's sheet while it is shown. */
   offlineNotice: RefObject<BottomSheetHandle | null>;
+  /** Called each time the network returns after it was lost. */
+  onReconnected?: () => void;
 }
 
 /**
@@ -17,11 +19,13 @@ export interface ReachabilityContext {
  */
 export function followReachability(
   subscribe: OnReachabilityChange,
-  { dispatch, getState, offlineNotice }: ReachabilityContext,
+  { dispatch, getState, offlineNotice, onReconnected }: ReachabilityContext,
 ): () => void {
   let connected = true;
   return subscribe((now) => {
+    const returned = now && !connected;
     connected = now;
+    if (returned) onReconnected?.();
     if (!now) {
       dispatch(userUpdateInfo({ isOffline: true }));
       return;

@@ -2,28 +2,59 @@ import { onAuthStateChanged } from 'firebase/auth';
 
 import { onLogin, type Navigate } from '@/account';
 import { auth } from '@/core/services';
-import type { AppDispatch } from '@/core/store';
+import type { AppDispatch, RootState } from '@/core/store';
 import { preloadMap } from '@/platform/map';
 import { prefs } from '@/platform/prefs';
 
+import { retryWithBackoff } from './retryWithBackoff';
 import { markStartup } from './startupTiming';
+
+/** Pauses between the sign-in attempts after the network returned: its first moments often fail too. */
+const RECONNECT_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 
 /**
  * Runs `onLogin` with the stored operator account on the first report of the signed-in state and on every
  * change, for the life of the process. Each report waits for `ready`: the stored preferences (a stored city
  * above all) are in the store before `onLogin` looks at them. A signed-in rider is headed for the map, so its
  * code is fetched while the account and the customer load.
+ * Returns the operation that runs `onLogin` again for a signed-in rider whose customer never loaded (the
+ * app started without the network): the shell calls it when the network returns. The hosted database
+ * may still count itself offline for a moment then, so a failed attempt is tried again a few times.
  */
-export function followSignIn(dispatch: AppDispatch, navigate: Navigate, ready: Promise<void>): void {
+export function followSignIn(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  navigate: Navigate,
+  ready: Promise<void>,
+): () => void {
+  const login = async () => {
+    await ready;
+    const id = await prefs.get('accountId');
+    await dispatch(onLogin(id ? { id } : {}, navigate));
+  };
   let first = true;
   onAuthStateChanged(auth, (user) => {
     if (first) markStartup(user ? 'signed-in' : 'signed-out');
     first = false;
     if (user) preloadMap();
-    void (async () => {
-      await ready;
-      const id = await prefs.get('accountId');
-      dispatch(onLogin(id ? { id } : {}, navigate));
-    })();
+    void login();
   });
+  const waitingForCustomer = () => {
+    const { user } = getState();
+    return Boolean(auth.currentUser) && !user.objectId && !user.loading;
+  };
+  let retrying = false;
+  return () => {
+    if (retrying || !waitingForCustomer()) return;
+    retrying = true;
+    retryWithBackoff(async () => {
+      if (!waitingForCustomer()) return;
+      await login();
+      if (waitingForCustomer()) throw new Error('the customer did not load');
+    }, RECONNECT_RETRY_DELAYS_MS)
+      .catch(() => undefined)
+      .finally(() => {
+        retrying = false;
+      });
+  };
 }

@@ -91,6 +91,8 @@ export function startShell({
     preferencesRestored = resolve;
   });
 
+  // What the session's sign-in listener runs again when the network returns (see `followSignIn`).
+  let signInAgain: () => void = () => undefined;
   let sessionStarted = false;
   let sessionPending = false;
   const startSession = () => {
@@ -102,8 +104,9 @@ export function startShell({
         sessionPending = false;
         sessionStarted = true;
         dispatch(session.fetchWarnings());
-        session.followSignIn(
+        signInAgain = session.followSignIn(
           dispatch,
+          getState,
           navigate,
           preferences.then(() => undefined),
         );
@@ -131,7 +134,12 @@ export function startShell({
   })();
 
   const stopKeyboard = onKeyboardChange((height) => dispatch(userUpdateInfo({ keyboard: height })));
-  const stopReachability = followReachability(onReachabilityChange, { dispatch, getState, offlineNotice });
+  const stopReachability = followReachability(onReachabilityChange, {
+    dispatch,
+    getState,
+    offlineNotice,
+    onReconnected: () => signInAgain(),
+  });
   const stopTaps = onNotificationTap((data) => {
     const path = notificationTarget(data);
     if (path) navigate(path);
