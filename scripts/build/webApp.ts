@@ -92,8 +92,9 @@ function headTags(manifest: WebAppManifest): string {
   ].join('\n    ');
 }
 
-// Registered once the page has loaded, so the worker's downloads never compete with the first screen's.
-const REGISTRATION = `<script ${HEAD_MARK}>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${WORKER_FILE}'); });</script>`;
+// Registered once the page has loaded, so the worker's downloads never compete with the first screen's. A
+// browser that refuses workers (a private window, a policy) runs the app as before, only not offline.
+const REGISTRATION = `<script ${HEAD_MARK}>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${WORKER_FILE}').catch(function () {}); });</script>`;
 
 /** The exported page with the installable app's tags; a page that has them already is refused. */
 export function installablePage(html: string, manifest: WebAppManifest): string {
