@@ -39,18 +39,22 @@ export function followSignIn(
     if (user) preloadMap();
     void login();
   });
-  const waitingForCustomer = () => {
-    const { user } = getState();
-    return Boolean(auth.currentUser) && !user.objectId && !user.loading;
+  // A rider the hosted authentication knows whose customer is not in the store; the account switcher asks
+  // for the operator account itself, so it is left alone while it is open.
+  const withoutCustomer = () => {
+    const { user, account } = getState();
+    return Boolean(auth.currentUser) && !user.objectId && !account.switcher;
   };
   let retrying = false;
   return () => {
-    if (retrying || !waitingForCustomer()) return;
+    if (retrying || !withoutCustomer()) return;
     retrying = true;
     retryWithBackoff(async () => {
-      if (!waitingForCustomer()) return;
+      if (!withoutCustomer()) return;
+      // An attempt still under way (the listener's own) may yet fail: look again after the next pause.
+      if (getState().user.loading) throw new Error('a sign-in is under way');
       await login();
-      if (waitingForCustomer()) throw new Error('the customer did not load');
+      if (withoutCustomer()) throw new Error('the customer did not load');
     }, RECONNECT_RETRY_DELAYS_MS)
       .catch(() => undefined)
       .finally(() => {
