@@ -18,6 +18,9 @@ describe('storage rules', () => {
     ['outside trips', { name: 'u1/avatar.jpg' }, false],
     ['a nested path', { name: 'u1/trips/a/b.jpg' }, false],
     ['another extension', { name: 'u1/trips/t1.png' }, false],
+    // Both ends of the path rule are anchored: nothing before the rider's folder, nothing after ".jpg".
+    ["the rider's path under another folder", { name: 'x/u1/trips/t1.jpg' }, false],
+    ['the photograph with one more extension', { name: 'u1/trips/t1.jpg.png' }, false],
     ['a dot-dot trip id', { name: 'u1/trips/...jpg' }, false],
     ["a trip id in Firestore's reserved form", { name: 'u1/trips/__t1__.jpg' }, false],
     ['a trip id that only starts with underscores', { name: 'u1/trips/__t1.jpg' }, true],
@@ -32,6 +35,8 @@ describe('storage rules', () => {
     ["another rider's photograph", 'u2', 'u1/trips/t1.jpg', false],
     ['signed out', null, 'u1/trips/t1.jpg', false],
     ['outside trips', 'u1', 'u1/other.jpg', false],
+    ["the rider's path under another folder", 'u1', 'x/u1/trips/t1.jpg', false],
+    ['the photograph with one more extension', 'u1', 'u1/trips/t1.jpg.png', false],
   ];
   for (const [label, uid, name, allowed] of reads) {
     it(`read ${label}: ${allowed ? 'allowed' : 'denied'}`, () =>
