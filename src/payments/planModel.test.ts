@@ -77,6 +77,14 @@ describe('dates and times', () => {
   });
 
   test.each([
+    ['the 9th of September', new Date(2026, 8, 9), '9.09.2026', '09.09.2026'],
+    ['the 10th of October', new Date(2026, 9, 10), '10.10.2026', '10.10.2026'],
+  ])('two digits from 10 on: %s', (_day, date, short, long) => {
+    expect(shortDate(date.getTime())).toBe(short);
+    expect(longDate(date.getTime())).toBe(long);
+  });
+
+  test.each([
     [{ toMillis: () => 5 }, 5],
     [{ seconds: 2, nanoseconds: 5_000_000 }, 2005],
     [new Date(7), 7],
