@@ -179,6 +179,33 @@ describe('request', () => {
       expect(await request('settings', { accountId: 'fi' })).toEqual({ late: true });
     });
 
+    it('aborts the exchange it gives up on', async () => {
+      let signal: AbortSignal | undefined;
+      const { request } = makeRequest({
+        timeoutMs: 50,
+        fetch: (_input, init) => {
+          signal = init?.signal ?? undefined;
+          return new Promise<Response>(() => undefined);
+        },
+      });
+      expect(await request('accounts')).toEqual({ error: 'api_failed' });
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('leaves no timer behind once the reply is in', async () => {
+      jest.useFakeTimers();
+      try {
+        const { request } = makeRequest({
+          timeoutMs: 60_000,
+          fetch: async () => new Response('{"list":[]}', { status: 200 }),
+        });
+        expect(await request('accounts')).toEqual({ list: [] });
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('waits 20 seconds by default', () => {
       expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(20_000);
     });
