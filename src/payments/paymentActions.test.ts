@@ -2,8 +2,10 @@ import { Endpoints, type EndpointName } from '@contract/endpoints';
 
 import type { RequestFn } from '@/core/api/createRequest';
 import { createAppStore, userLoading, userLoggedIn, userUpdateInfo, type AppThunk } from '@/core/store';
+import { translate } from '@/localisation';
+import { en } from '@/localisation/en';
 
-import { createPaymentActions, RENEWAL_PLAN } from './paymentActions';
+import { createPaymentActions } from './paymentActions';
 
 interface Sent {
   path: string;
@@ -62,6 +64,21 @@ describe('stripe', () => {
     const unknown = setUp({ '/stripe/link': [{ success: 'linked_elsewhere' }] });
     await unknown.store.dispatch(unknown.actions.stripe('link', body));
     expect(unknown.banners).toEqual([{ message: 'linked_elsewhere', type: 'success' }]);
+  });
+
+  test('link: a refusal shows its text as a danger banner and clears the busy flag', async () => {
+    const { store, actions, banners } = setUp({ '/stripe/link': [{ error: 'account_blocked' }] });
+    const body = { city: 'helsinki', account: 'fi', identifier: 'pm_1' };
+    await store.dispatch(actions.stripe('link', body));
+    expect(banners).toEqual([{ message: translate(en, 'account_blocked'), type: 'danger' }]);
+    expect(store.getState().user.loading).toBe(false);
+  });
+
+  test('setup: a successful one comes back with its secret and shows nothing', async () => {
+    const { store, actions, banners } = setUp({ '/stripe/setup': [{ secret: 'seti_1_secret' }] });
+    expect(await store.dispatch(actions.stripe('setup'))).toEqual({ secret: 'seti_1_secret' });
+    expect(banners).toEqual([]);
+    expect(store.getState().user.loading).toBe(false);
   });
 
   test('remove: nothing is shown on success, the failure on failure', async () => {
@@ -205,7 +222,7 @@ describe('subscription', () => {
       'renew',
       { city: 'helsinki' },
       undefined,
-      `/payment?plan=${RENEWAL_PLAN}`,
+      '/payment?plan=renewal',
     ],
   ] as const)('no card linked: %s goes to the payment screen', async (_name, action, body, from, path) => {
     const { store, actions, banners } = setUp({ [`/subscription/${action}`]: [{ error: 'no_card_linked' }] });
