@@ -323,6 +323,15 @@ describe('the city feeds against the emulator', () => {
     ]);
   });
 
+  it("the old city's vehicles are gone as soon as the city switches, before the new city reports", async () => {
+    h.store.dispatch(h.actions.switchCity(cityA));
+    await until(h.store, (s) => s.vehicles.length === 3);
+    h.store.dispatch(h.actions.switchCity(cityB));
+    expect(vehicleIds(h.store.getState()).filter((id) => id.includes(cityA.id))).toEqual([]);
+    await until(h.store, (s) => s.vehicles.length === 3);
+    expect(vehicleIds(h.store.getState()).every((id) => id.includes(cityB.id))).toBe(true);
+  });
+
   it('choosing the current city again only asks the map to fit', async () => {
     h.store.dispatch(h.actions.switchCity(cityA));
     await until(h.store, (s) => s.vehicles.length === 3 && s.parking.length === 3);
