@@ -217,13 +217,7 @@ describe('subscription', () => {
   test.each([
     ['start with the plan', 'start', startBody, 'rider-scooter', `/payment?plan=fi-day&from=rider-scooter`],
     ['start without a vehicle', 'start', startBody, undefined, '/payment?plan=fi-day'],
-    [
-      'renewal, which names no plan',
-      'renew',
-      { city: 'helsinki' },
-      undefined,
-      '/payment?plan=renewal',
-    ],
+    ['renewal, which names no plan', 'renew', { city: 'helsinki' }, undefined, '/payment?plan=renewal'],
   ] as const)('no card linked: %s goes to the payment screen', async (_name, action, body, from, path) => {
     const { store, actions, banners } = setUp({ [`/subscription/${action}`]: [{ error: 'no_card_linked' }] });
     const visited: string[] = [];
