@@ -186,6 +186,8 @@ describe('an account that sets neither a battery floor nor an outside charge', (
       .set({ ...rest, id: bare });
     bareCity = await zonedCity(server, bare);
   });
+  // The stack is shared with the browser tests, whose sign-in lists the operator accounts by country.
+  after(() => server.services.db.collection(ACCOUNTS).doc(bare).delete());
 
   const onBare = (fields: { battery?: number; location?: typeof city.inside } = {}) =>
     placeScooter(server, { city: bareCity.city, account: bare, location: bareCity.inside, ...fields });
