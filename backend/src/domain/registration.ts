@@ -9,9 +9,6 @@ import { USERS, type CustomerDoc } from './customer';
 import { claim, claimable, claimOwner } from './emailClaims';
 import { isEmail, isName } from './validators';
 
-/** Registrations of one instance that may wait for their turn at once. */
-const REGISTRATIONS_WAITING = 64;
-
 export type Registered = { success: 'successful_register'; objectId: string };
 
 export type RegistrationRefusal = Failure<
@@ -45,24 +42,22 @@ export async function registerCustomer(
   if (phoneNumber === null) return { error: 'no_privileges' };
   const users = db.collection(USERS);
   const registered: Registered = { success: 'successful_register', objectId: uid };
-  // The e-mail check is a query inside the transaction, which locks a range of the customers' index:
-  // registrations of this instance take turns instead of contending for it. All of them share the key,
-  // so the time bound, not the queue's usual bound per rider, limits how many may wait.
-  const keys = [customerKey(uid), 'registration'];
+  // Customers registered before addresses were claimed hold theirs unclaimed. No such document is
+  // written any more (registration and the app claim every address), so this query needs no
+  // transaction; inside one it held a range of the customers' index, and registrations on several
+  // instances starved each other. Uniqueness itself rests on the claim, read in the transaction.
+  const sameEmail = await users.where('email', '==', email).limit(2).get();
+  const heldUnclaimed = sameEmail.docs.some((doc) => doc.id !== uid);
   const result = await guardedTransaction(
     db,
     services.guard,
-    keys,
+    [customerKey(uid), `email:${email}`],
     async (tx): Promise<Registered | RegistrationRefusal> => {
       const existing = await tx.get(users.doc(uid));
       // A repeated call, after a lost reply, finds its own document and changes nothing.
       if (existing.exists) return registered;
-      const [holder, sameEmail] = await Promise.all([
-        claimOwner(tx, db, email),
-        // Documents written before addresses were claimed hold theirs unclaimed.
-        tx.get(users.where('email', '==', email).limit(1)),
-      ]);
-      if ((holder !== null && holder !== uid) || !sameEmail.empty) return { error: 'email_taken' };
+      const holder = await claimOwner(tx, db, email);
+      if ((holder !== null && holder !== uid) || heldUnclaimed) return { error: 'email_taken' };
       const customer: CustomerDoc = {
         objectId: uid,
         blocked: false,
@@ -79,7 +74,6 @@ export async function registerCustomer(
       claim(tx, db, email, uid);
       return registered;
     },
-    { maxPerKey: REGISTRATIONS_WAITING },
   );
   return result === BUSY ? { error: 'api_failed' } : result;
 }
