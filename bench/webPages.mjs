@@ -7,6 +7,8 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { addPreloadLinks } from '../scripts/build/preloadLinks.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_UNSTABLE_HEADLESS: '1' };
@@ -26,11 +28,15 @@ export function exportWeb(projectDir, outDir, env = {}) {
     let log = '';
     child.stdout.on('data', (chunk) => (log += chunk));
     child.stderr.on('data', (chunk) => (log += chunk));
-    child.on('exit', (code) =>
-      code === 0
-        ? resolveExport((Date.now() - started) / 1000)
-        : reject(new Error(`expo export in ${projectDir} failed:\n${log.slice(-3000)}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export in ${projectDir} failed:\n${log.slice(-3000)}`));
+        return;
+      }
+      // The app's page asks for its fonts and session chunk itself, as a release export's does.
+      if (resolve(projectDir) === ROOT) addPreloadLinks(resolve(projectDir, outDir));
+      resolveExport((Date.now() - started) / 1000);
+    });
   });
 }
 

@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { addPreloadLinks } from './build/preloadLinks.mjs';
 import { startEmulators } from './emulators.mjs';
 import { keepRunning } from './keepRunning.mjs';
 import { collapseNoise } from './logNoise.mjs';
@@ -356,6 +357,7 @@ async function test(args) {
         { cwd: ROOT, env: { ...appEnv(ports), CI: '1' } },
       );
       if (exportCode !== 0) throw new Error('the web export failed');
+      addPreloadLinks(join(ROOT, 'dist/e2e-web'));
       if ((await run(bin(ROOT, 'tsx'), ['scripts/build/webApp.ts', 'dist/e2e-web'], { cwd: ROOT })) !== 0)
         throw new Error('the installable web app could not be made from the export');
     }

@@ -35,6 +35,9 @@ npx tsx scripts/nativeProjectsCheck.ts
 step "production web export: no \"localhost\" in it, and a local API_URL refused"
 node scripts/prodExportCheck.mjs
 
+step "exported page: preload links for the fonts and the session chunk"
+node --test scripts/build/preloadLinks.test.mjs
+
 step "stack runner: parts restarted or the stack stopped, sessions and helpers, nothing left running"
 node --test scripts/logNoise.test.mjs
 node --test --test-concurrency=1 scripts/stack.test.mjs
