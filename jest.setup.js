@@ -23,3 +23,21 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: withSettings };
 });
+// The phone's map is native and does not exist here: plain views holding the same props stand in, so a
+// module that imports the map screen (the route table) loads.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const standIn = (testID) =>
+    forwardRef(function StandIn(props, ref) {
+      return createElement(View, { ...props, ref, testID: props.testID ?? testID });
+    });
+  return {
+    __esModule: true,
+    default: standIn('native-map'),
+    Marker: standIn('native-marker'),
+    Polygon: standIn('native-polygon'),
+    Polyline: standIn('native-polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});

@@ -70,7 +70,7 @@ export interface AccountActionDependencies {
   db: Firestore;
   request: RequestFn;
   feeds: FeedRegistry;
-  prefs: { set(key: PrefKey, value: string): Promise<void> };
+  prefs: { set(key: PrefKey, value: string): Promise<void>; remove(key: PrefKey): Promise<void> };
   showMessage: (message: string, type?: BannerType, onPress?: () => void) => void;
   /** Restarts the whole application from its stored preferences; may fail. */
   reload: () => Promise<void>;
@@ -115,6 +115,8 @@ export function createAccountActions(deps: AccountActionDependencies) {
     } catch {
       // the local sign-in state is gone even when the service could not be told
     }
+    // The rider's last map stays with the rider: the next start on this device draws nothing of it.
+    await deps.prefs.remove('mapSnapshot');
     try {
       await deps.reload();
     } catch {
@@ -289,6 +291,8 @@ export function createAccountActions(deps: AccountActionDependencies) {
         return;
       }
       const { account } = getState();
+      // Settings restored from the device's last map stand in until the backend's answer replaces them.
+      const settled = Boolean(account.id) && !account.restored;
       if (!choice.id) {
         await dispatch(toggleAccountSwitcher(true));
         return;
@@ -317,7 +321,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
       // customer's logout stops them again.
       const storedCity = account.city;
       let feedsStarted = false;
-      if (!account.id && storedCity?.id && (storedCity.account ?? choice.id) === choice.id) {
+      if (!settled && storedCity?.id && (storedCity.account ?? choice.id) === choice.id) {
         startCityFeeds(dispatch, choice.id);
         feedsStarted = true;
       }
@@ -329,7 +333,7 @@ export function createAccountActions(deps: AccountActionDependencies) {
         (snapshot) => ({ snapshot }),
         (error: unknown) => ({ error }),
       );
-      if (!account.id) {
+      if (!settled) {
         dispatch(userLoading(true));
         const reply = await deps.request('settings', {
           accountId: choice.id,

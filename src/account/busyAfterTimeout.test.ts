@@ -52,7 +52,7 @@ it('clears the busy flag and shows api_failed when the backend never answers', a
       timeoutMs: 400,
     }),
     feeds: createFeedRegistry(),
-    prefs: { set: async () => undefined },
+    prefs: { set: async () => undefined, remove: async () => undefined },
     showMessage: (message, type) => banners.push({ message, type }),
     reload: async () => undefined,
     push: unused('push'),

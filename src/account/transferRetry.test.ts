@@ -62,7 +62,7 @@ it('retries a transfer whose reply was lost with the same request id, and a new 
       fetch: (input, init) => nodeFetch(input, init),
     }),
     feeds: createFeedRegistry(),
-    prefs: { set: async () => undefined },
+    prefs: { set: async () => undefined, remove: async () => undefined },
     showMessage: (message, type) => banners.push({ message, type }),
     reload: async () => undefined,
     push: unused('push'),

@@ -6,9 +6,11 @@ import { installNumberFormat } from '@/core/format';
 import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { createAppStore } from '@/core/store';
 import { setForegroundPresentation } from '@/platform/notifications';
+import { prefs } from '@/platform/prefs';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
 
 import { loadFonts } from './fonts';
+import { keepSnapshot } from './keepSnapshot';
 import { Shell } from './Shell';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
@@ -17,6 +19,8 @@ installNumberFormat();
 setForegroundPresentation();
 void loadFonts();
 const store = createAppStore();
+// The rider's map is kept on the device as it changes, for the next start to draw at once.
+keepSnapshot(store, prefs);
 const metrics = initialWindowMetrics();
 
 export default function App() {

@@ -16,7 +16,8 @@ const RECONNECT_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 800
  * Runs `onLogin` with the stored operator account on the first report of the signed-in state and on every
  * change, for the life of the process. Each report waits for `ready`: the stored preferences (a stored city
  * above all) are in the store before `onLogin` looks at them. A signed-in rider is headed for the map, so its
- * code is fetched while the account and the customer load.
+ * code is fetched while the account and the customer load. The first report is also handed to
+ * `onFirstReport` before anything else happens.
  * Returns the operation that runs `onLogin` again for a signed-in rider whose customer never loaded (the
  * app started without the network): the shell calls it when the network returns. The hosted database
  * may still count itself offline for a moment then, so a failed attempt is tried again a few times.
@@ -26,6 +27,7 @@ export function followSignIn(
   getState: () => RootState,
   navigate: Navigate,
   ready: Promise<void>,
+  onFirstReport: (uid: string | null) => void = () => undefined,
 ): () => void {
   const login = async () => {
     await ready;
@@ -34,7 +36,10 @@ export function followSignIn(
   };
   let first = true;
   onAuthStateChanged(auth, (user) => {
-    if (first) markStartup(user ? 'signed-in' : 'signed-out');
+    if (first) {
+      markStartup(user ? 'signed-in' : 'signed-out');
+      onFirstReport(user?.uid ?? null);
+    }
     first = false;
     if (user) preloadMap();
     void login();

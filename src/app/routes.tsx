@@ -1,6 +1,8 @@
 import { createElement, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router-native';
 
+import { MapRoutes } from '@/map/MapRoutes';
+
 import { lazyScreen } from './lazyScreen';
 import { loadSession, sessionIfLoaded, type Session } from './loadSession';
 import { LoadingScreen } from './LoadingScreen';
@@ -108,7 +110,9 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/map',
     below: true,
     access: 'signedIn',
-    screen: sessionScreen((session) => session.MapRoutes),
+    // Comes with the root's code and needs no hosted service: a returning rider's map is drawn from the
+    // device's last stored state while the session's code is still on its way.
+    screen: MapRoutes,
   },
   {
     name: 'Buy',

@@ -18,7 +18,7 @@ export {
   toggleTerms,
 } from '@/account';
 export { HistoryRoutes } from '@/history';
-export { CityPicker, MapRoutes } from '@/map';
+export { CityPicker } from '@/map';
 export { BuyRoutes, PaymentRoutes } from '@/payments';
 export { ScanScreen } from '@/ride';
 export { AboutScreen, FaqRoutes, SafetyScreen, SupportRoutes } from '@/support';

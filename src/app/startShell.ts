@@ -1,8 +1,9 @@
 import type { RefObject } from 'react';
 
-import { DEFAULT_LANGUAGE } from '@/core/config';
+import { DEFAULT_LANGUAGE, FIREBASE_CONFIG } from '@/core/config';
 import { accountUpdated, userUpdateInfo, type AppDispatch, type RootState } from '@/core/store';
 import { onKeyboardChange } from '@/platform/keyboard';
+import { preloadMap } from '@/platform/map';
 import { getLaunchAddress, onAddressOpened } from '@/platform/links';
 import { preferredLocale } from '@/platform/locale';
 import { onReachabilityChange } from '@/platform/network';
@@ -10,12 +11,14 @@ import { onNotificationTap } from '@/platform/notifications';
 import { prefs } from '@/platform/prefs';
 import { keepSplashUp } from '@/platform/splash';
 import { setStatusBarText } from '@/platform/statusBar';
+import { storedSignInUid } from '@/platform/storedSignIn';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
 import { afterNextPaint } from './afterNextPaint';
 import { followReachability } from './followReachability';
 import { loadFonts } from './fonts';
 import { loadSession, prefetchSession } from './loadSession';
+import { decodeSnapshot, dropRestored, restoreSnapshot, snapshotFits } from './mapSnapshot';
 import { startupPreferences, type StartupChoice } from './startupPreferences';
 import { markStartup } from './startupTiming';
 import { launchTarget, notificationTarget, openedTarget } from './targets';
@@ -62,6 +65,35 @@ async function restorePreferences(
 }
 
 /**
+ * A returning rider's map from the device's last stored state: when the sign-in kept on the device is the
+ * rider the stored snapshot was taken for (same account and city), the customer, the account and the city's
+ * map go into the store before the first screen, so the map opens at once. Gives the restored rider's id.
+ */
+async function restoreLastMap(
+  dispatch: AppDispatch,
+  choice: StartupChoice | null,
+): Promise<string | undefined> {
+  try {
+    const [stored, uid] = await Promise.all([
+      prefs.getMany(['mapSnapshot', 'accountId']),
+      storedSignInUid(FIREBASE_CONFIG.apiKey),
+    ]);
+    const snapshot = decodeSnapshot(stored.mapSnapshot);
+    if (!snapshot) return undefined;
+    if (!snapshotFits(snapshot, { uid, accountId: stored.accountId, city: choice?.city })) {
+      void prefs.remove('mapSnapshot');
+      return undefined;
+    }
+    preloadMap();
+    restoreSnapshot(dispatch, snapshot, Date.now());
+    markStartup('restored');
+    return snapshot.uid;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Everything the shell starts when it is first created: the splash stays up, the status bar turns dark, the
  * launch address, preferences and fonts follow in sequence, and the service warning, the sign-in listener
  * and the language switch start once the first screen has been shown and the session chunk is in (its
@@ -86,6 +118,7 @@ export function startShell({
   keepSplashUp();
   setStatusBarText('dark', true);
 
+  let restoredUid: string | undefined;
   let preferencesRestored: (choice: StartupChoice | null) => void = () => undefined;
   const preferences = new Promise<StartupChoice | null>((resolve) => {
     preferencesRestored = resolve;
@@ -109,6 +142,13 @@ export function startShell({
           getState,
           navigate,
           preferences.then(() => undefined),
+          (uid) => {
+            // The live sign-in has the last word: another rider, or none, and the restored map goes.
+            if (restoredUid !== undefined && uid !== restoredUid) {
+              void prefs.remove('mapSnapshot');
+              dropRestored(dispatch);
+            }
+          },
         );
         void preferences.then((choice) =>
           dispatch(session.languageSwitch(choice?.language ?? DEFAULT_LANGUAGE)),
@@ -127,7 +167,9 @@ export function startShell({
   void (async () => {
     // In place of the router's empty first entry, so that back never returns to it.
     navigate(launchTarget(await getLaunchAddress()), { replace: true });
-    preferencesRestored(await restorePreferences(dispatch, getState));
+    const choice = await restorePreferences(dispatch, getState);
+    restoredUid = await restoreLastMap(dispatch, choice);
+    preferencesRestored(choice);
     await fonts;
     markStartup('fonts');
     onReady();

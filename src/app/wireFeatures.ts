@@ -4,6 +4,7 @@ import {
   fetchVehicles,
   fetchZones,
   getNearbyCities,
+  mapSessionActions,
   onRegionChange,
   rideSlots,
   switchCity,
@@ -24,6 +25,7 @@ export function wireFeatures(): void {
     Ended: EndedPanel,
     endTrip: (tripId) => trip('end', { objectId: tripId }),
   });
+  mapSessionActions.provide({ getNearbyCities });
   rideLinks.provide({ switchCity, onLogin, fetchBillingInfo, removeIntent });
   supportLinks.provide({ toggleTerms, rateApp });
 }

@@ -14,3 +14,17 @@ describe('createLink', () => {
     expect(slot()).toBe(3);
   });
 });
+
+describe('a link read before it is provided', () => {
+  test('peeks nothing, then tells its listeners once it is provided, until they stop', () => {
+    const slot = createLink<string>('the panels');
+    const heard: (string | undefined)[] = [];
+    const stop = slot.subscribe(() => heard.push(slot.peek()));
+    expect(slot.peek()).toBeUndefined();
+    slot.provide('first');
+    stop();
+    slot.provide('second');
+    expect(heard).toEqual(['first']);
+    expect(slot.peek()).toBe('second');
+  });
+});

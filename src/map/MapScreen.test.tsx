@@ -21,6 +21,7 @@ import {
 
 import { MapRoutes } from './MapRoutes';
 import { rideSlots } from './rideSlots';
+import { mapSessionActions } from './sessionActions';
 
 /** What the map view was asked to do with its camera. */
 const mockCamera: unknown[][] = [];
@@ -64,11 +65,11 @@ rideSlots.provide({
 });
 
 // The device position and the backend are not part of these cases.
-jest.mock('./actions', () => ({
+jest.mock('./deviceActions', () => ({
   onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),
-  getNearbyCities: () => async () => undefined,
   getCurrentLocation: () => async () => false,
 }));
+mapSessionActions.provide({ getNearbyCities: () => async () => undefined });
 
 const REGION = { latitude: 60.17, longitude: 24.94, latitudeDelta: 0.1, longitudeDelta: 0.15 };
 const PATH = [

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEV, MAP_SCREEN, MAP_TILE_URL, MIN_ZOOM } from '@/core/config';
 import { showMessage } from '@/core/message';
 import { userToggleMenu, userUpdateInfo, type Region, type Vehicle } from '@/core/store';
+import { useLink } from '@/core/hooks/useLink';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
 import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
@@ -17,13 +18,14 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Spinner } from '@/ui/Spinner';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
 
-import { getCurrentLocation, getNearbyCities, onRegionChange } from './actions';
 import { cityFitTarget, selectionCentre } from './cameraTargets';
 import { isValidCoordinate } from './coordinates';
+import { getCurrentLocation, onRegionChange } from './deviceActions';
 import { Legend } from './Legend';
 import { parkingMarkers, vehicleIdOfMarker, vehicleMarkers, zonePolygons } from './mapLayers';
 import { markerPictures } from './markerPictures';
 import { rideSlots } from './rideSlots';
+import { mapSessionActions } from './sessionActions';
 
 export const PICTURE_REDRAW_MS = 50;
 export const SELECTION_MOVE_DELAY_MS = 200;
@@ -173,7 +175,10 @@ export function MapScreen() {
     }
   }, [dispatch]);
 
-  const { Startup, Progress, Ended, endTrip } = rideSlots();
+  // The screen may be drawn from the last stored map before the session's code is in: the ride panels
+  // and the city search join it when they arrive.
+  const slots = useLink(rideSlots);
+  const session = useLink(mapSessionActions);
   const showScooterPanel = selected?.class === 'scooter';
   const endedShown = Boolean(endedTripId);
 
@@ -205,7 +210,7 @@ export function MapScreen() {
         </View>
       ) : null}
 
-      {trip ? <Progress insets={insets} /> : null}
+      {trip && slots ? <slots.Progress insets={insets} /> : null}
 
       <View style={[styles.topBar, { top: insets.top + 15 }]} pointerEvents="box-none">
         <Pressable
@@ -219,7 +224,8 @@ export function MapScreen() {
           <Pressable
             accessibilityRole="button"
             style={[styles.city, { maxWidth: width - 140 }]}
-            onPress={() => void dispatch(getNearbyCities())}
+            disabled={!session}
+            onPress={() => session && void dispatch(session.getNearbyCities())}
           >
             <Text style={styles.cityText} numberOfLines={1}>
               {cityName || translate(table, 'choose_city')}
@@ -245,9 +251,9 @@ export function MapScreen() {
           <View style={styles.row}>
             <PrimaryButton
               label={translate(table, loading ? 'loading' : 'end_ride')}
-              disabled={loading}
-              style={[styles.grow, loading && styles.busy]}
-              onPress={() => dispatch(endTrip(trip))}
+              disabled={loading || !slots}
+              style={[styles.grow, (loading || !slots) && styles.busy]}
+              onPress={() => slots && dispatch(slots.endTrip(trip))}
             />
             <LegendButton onPress={() => setLegendShown(true)} />
           </View>
@@ -270,8 +276,8 @@ export function MapScreen() {
         )}
       </View>
 
-      {showScooterPanel && selected ? <Startup insets={insets} vehicle={selected} /> : null}
-      {endedShown ? <Ended insets={insets} /> : null}
+      {showScooterPanel && selected && slots ? <slots.Startup insets={insets} vehicle={selected} /> : null}
+      {endedShown && slots ? <slots.Ended insets={insets} /> : null}
 
       <Legend visible={legendShown} onClose={() => setLegendShown(false)} />
     </View>

@@ -9,13 +9,13 @@ import { createMapActions } from './mapActions';
 
 export type { Navigate } from './mapActions';
 
-/** City choice, device position, viewport and the city's live map feeds. */
+export { getCurrentLocation, onRegionChange } from './deviceActions';
+
+/** City choice and the city's live map feeds. */
 export const {
   switchCity,
   toggleCitySwitcher,
   getNearbyCities,
-  getCurrentLocation,
-  onRegionChange,
   fetchVehicles,
   fetchZones,
   fetchParkingAreas,

@@ -13,4 +13,5 @@ export {
 export type { Navigate } from './actions';
 export { CityPicker } from './CityPicker';
 export { rideSlots, type RideSlots } from './rideSlots';
+export { mapSessionActions } from './sessionActions';
 export { MapRoutes } from './MapRoutes';

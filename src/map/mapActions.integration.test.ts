@@ -332,6 +332,50 @@ describe('the city feeds against the emulator', () => {
     expect(vehicleIds(h.store.getState()).every((id) => id.includes(cityB.id))).toBe(true);
   });
 
+  it("a restored city's map stays until the live answers replace it; another city's does not", async () => {
+    const restoredScooter = {
+      objectId: `${cityA.id}-gone`,
+      class: 'scooter' as const,
+      location: { latitude: 60.5, longitude: 24.5 },
+      restored: true as const,
+    };
+    const restoredZone = { objectId: `${cityA.id}-old-zone`, type: 'no-parking', path: [] };
+    const restoredSpot = { lat: 60.9, lng: 24.9 };
+    const restore = (restoredCity: string) => {
+      h.store.dispatch({ type: 'ACCOUNT_UPDATED', data: { city: cityA, restored: restoredCity } });
+      h.store.dispatch({ type: 'VEHICLES_LOADED', data: { class: 'scooter', items: [restoredScooter] } });
+      h.store.dispatch({ type: 'ZONES_ADDED', data: restoredZone });
+      h.store.dispatch({ type: 'PARKING_ADDED', data: [restoredSpot] });
+    };
+
+    restore(cityA.id);
+    h.store.dispatch(h.actions.fetchZones());
+    h.store.dispatch(h.actions.fetchVehicles());
+    void h.store.dispatch(h.actions.fetchParkingAreas());
+    // Nothing was emptied when the feeds started.
+    const started = h.store.getState();
+    expect(vehicleIds(started)).toEqual([`scooter:${restoredScooter.objectId}`]);
+    expect(zoneIds(started)).toEqual([restoredZone.objectId]);
+    expect(started.parking).toEqual([restoredSpot]);
+
+    await until(h.store, (s) => s.vehicles.length === 3 && s.parking.length === 3 && s.zones.length === 1);
+    const live = h.store.getState();
+    expect(live.vehicles.some((vehicle) => vehicle.restored)).toBe(false);
+    expect(zoneIds(live)).toEqual([`${cityA.id}-op`]);
+    expect(live.parking).not.toContainEqual(restoredSpot);
+    h.feeds.cancelAll();
+
+    // Restored for another city than the current one: the feeds start from empty as always.
+    h.store.dispatch({ type: 'VEHICLES_RESET', data: undefined });
+    h.store.dispatch({ type: 'ZONES_RESET', data: undefined });
+    restore(cityB.id);
+    h.store.dispatch(h.actions.fetchZones());
+    h.store.dispatch(h.actions.fetchVehicles());
+    void h.store.dispatch(h.actions.fetchParkingAreas());
+    const emptied = h.store.getState();
+    expect([emptied.vehicles, emptied.zones, emptied.parking]).toEqual([[], [], []]);
+  });
+
   it('choosing the current city again only asks the map to fit', async () => {
     h.store.dispatch(h.actions.switchCity(cityA));
     await until(h.store, (s) => s.vehicles.length === 3 && s.parking.length === 3);

@@ -30,17 +30,15 @@ import {
   type AppThunk,
   type City,
   type ParkingSpot,
-  type Region,
   type RootState,
   type VehicleClass,
 } from '@/core/store';
-import { translate } from '@/localisation';
-import type { DevicePosition, LocationService } from '@/platform/location.types';
+import type { LocationService } from '@/platform/location.types';
 import type { PrefKey } from '@/platform/prefs';
 
 import { markFeedReport } from './feedTiming';
-import { locateDevice, LOCATION_FIX_LIMIT_MS } from './locateDevice';
 import { vehicleFromDocument } from './vehicleRecord';
+import { createViewActions } from './viewActions';
 import { zoneFromDocument } from './zoneRecord';
 
 /** The navigate operation of the router, as the actions use it. */
@@ -78,25 +76,12 @@ export function createMapActions(deps: MapActionDependencies) {
     return [where('city', '==', cityId), where('account', '==', accountId)] as const;
   };
 
-  /** Stores the settled map viewport and remembers it across starts. */
-  const onRegionChange =
-    (region: Region): AppThunk =>
-    (dispatch) => {
-      void deps.prefs.set('region', JSON.stringify(region));
-      dispatch(userUpdateInfo({ region }));
-    };
+  const { onRegionChange, getCurrentLocation } = createViewActions(deps);
 
-  /** The device position, or false; with `report`, failures show their banner. */
-  const getCurrentLocation =
-    (report = false): AppThunk<Promise<DevicePosition | false>> =>
-    async (dispatch, getState) => {
-      dispatch(userLoading(true));
-      const outcome = await locateDevice(deps.location, deps.locationLimitMs ?? LOCATION_FIX_LIMIT_MS);
-      dispatch(userLoading(false));
-      if ('position' in outcome) return outcome.position;
-      if (report) deps.showMessage(translate(getState().language.data, outcome.error), 'danger');
-      return false;
-    };
+  // The city's map as last stored on the device is drawn until the first live reports replace it: its
+  // slices are not emptied when the feeds start.
+  const restoredCity = (state: RootState): boolean =>
+    Boolean(state.account.restored) && state.account.restored === currentCityId(state);
 
   /** Live cars and free scooters of the current city; false when no city is chosen. */
   const fetchVehicles =
@@ -106,7 +91,8 @@ export function createMapActions(deps: MapActionDependencies) {
       if (!currentCityId(state)) return false;
       deps.feeds.cancel('vehicles');
       deps.feeds.cancel('scooters');
-      dispatch(vehiclesReset());
+      // Restored vehicles stay (faded) until each class's first delivery replaces them.
+      if (!restoredCity(state)) dispatch(vehiclesReset());
 
       const follow =
         (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
@@ -142,12 +128,18 @@ export function createMapActions(deps: MapActionDependencies) {
     (dispatch, getState) => {
       deps.feeds.cancel('zones');
       const state = getState();
-      // A started query reports every zone as added, so the list is rebuilt from empty each time.
+      // A started query reports every zone as added, so the list is rebuilt from empty each time: at once,
+      // or at the first delivery when the zones shown are the restored ones.
+      let keepUntilReport = restoredCity(state);
       deps.feeds.follow('zones', (onError) => {
-        dispatch(zonesReset());
+        if (!keepUntilReport) dispatch(zonesReset());
         return onSnapshot(
           query(collection(deps.db, ZONES), ...cityFilter(state, account)),
           (snapshot) => {
+            if (keepUntilReport) {
+              keepUntilReport = false;
+              dispatch(zonesReset());
+            }
             for (const change of snapshot.docChanges()) {
               const id = documentId(change.doc);
               if (change.type === 'removed') {
@@ -178,8 +170,9 @@ export function createMapActions(deps: MapActionDependencies) {
   const fetchParkingAreas =
     (account?: string): AppThunk<Promise<void>> =>
     async (dispatch, getState) => {
-      dispatch(parkingReset());
       const state = getState();
+      const keepUntilRead = restoredCity(state);
+      if (!keepUntilRead) dispatch(parkingReset());
       const cityId = currentCityId(state);
       let spots: ParkingSpot[] = [];
       try {
@@ -194,6 +187,7 @@ export function createMapActions(deps: MapActionDependencies) {
       // A read that outlived a switch of city belongs to the old city.
       if (currentCityId(getState()) !== cityId) return;
       if (spots.length > 0) dispatch(parkingAdded(spots));
+      else if (keepUntilRead) dispatch(parkingReset());
     };
 
   /** Makes `city` the current one and restarts its feeds; the current city again only re-fits the map. */

@@ -5,6 +5,8 @@ import type { MapMarker, MapPolygon } from '@/platform/map';
 import { fromLatLng, isValidCoordinate } from './coordinates';
 
 export const SCOOTER_PICTURE = 'scooter';
+/** A vehicle known from the last stored map, drawn faded until its live feed reports. */
+export const RESTORED_SCOOTER_PICTURE = 'scooterRestored';
 export const PARKING_PICTURE = 'parking';
 
 const MIN_RING_POINTS = 3;
@@ -59,7 +61,7 @@ export function vehicleMarkers(vehicles: readonly Vehicle[]): MapMarker[] {
     markers.push({
       key: `${VEHICLE_KEY}${vehicle.objectId}`,
       coordinate: { latitude, longitude },
-      picture: SCOOTER_PICTURE,
+      picture: vehicle.restored ? RESTORED_SCOOTER_PICTURE : SCOOTER_PICTURE,
       tappable: true,
     });
   }

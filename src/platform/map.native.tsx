@@ -21,9 +21,16 @@ const CENTRE = { x: 0.5, y: 0.5 };
 export function preloadMap(): void {}
 
 function Picture({ picture }: { picture: MarkerPicture }) {
-  if (!picture.label) return <Disc picture={picture} />;
+  if (!picture.label)
+    return picture.opacity === undefined ? (
+      <Disc picture={picture} />
+    ) : (
+      <View style={{ opacity: picture.opacity }}>
+        <Disc picture={picture} />
+      </View>
+    );
   return (
-    <View style={styles.labelled}>
+    <View style={[styles.labelled, picture.opacity !== undefined && { opacity: picture.opacity }]}>
       <View style={{ width: LABEL_LEAD }} />
       <Disc picture={picture} />
       <View style={styles.pill}>

@@ -40,6 +40,8 @@ export interface MarkerPicture {
    * the whole picture stays centred near the disc.
    */
   label?: string;
+  /** Below 1, the whole picture is drawn see-through (0 invisible); fully opaque when not given. */
+  opacity?: number;
 }
 
 /** Layout of a labelled marker picture, in device-independent pixels. */

@@ -65,7 +65,20 @@ export async function drawPicture(
   }
   const glyph = markup ? await loadImage(markup) : undefined;
   if (glyph) context.drawImage(glyph, (size - glyphSize) / 2, (size - glyphSize) / 2, glyphSize, glyphSize);
-  return { image: canvas, size, width };
+  return { image: seeThrough(canvas, picture.opacity), size, width };
+}
+
+/** The drawn picture as a whole at `opacity` (its disc does not show through its glyph). */
+function seeThrough(canvas: HTMLCanvasElement, opacity: number | undefined): HTMLCanvasElement {
+  if (opacity === undefined || opacity >= 1) return canvas;
+  const faded = document.createElement('canvas');
+  faded.width = canvas.width;
+  faded.height = canvas.height;
+  const context = faded.getContext('2d');
+  if (!context) return canvas;
+  context.globalAlpha = Math.max(0, opacity);
+  context.drawImage(canvas, 0, 0);
+  return faded;
 }
 
 /** The label's translucent dark pill with the text in white, shrunk to fit on one line. */

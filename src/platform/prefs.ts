@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Keys the app keeps in the device key-value store; every value is a text. */
-export type PrefKey = 'accountId' | 'city' | 'region' | 'prefix' | 'provider' | 'language';
+export type PrefKey =
+  | 'accountId'
+  | 'city'
+  | 'region'
+  | 'prefix'
+  | 'provider'
+  | 'language'
+  /** The signed-in rider's map as last reported (src/app/mapSnapshot.ts). */
+  | 'mapSnapshot';
 
 // AsyncStorage has a native implementation and a localStorage one for the web, behind one import.
 export const prefs = {

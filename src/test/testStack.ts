@@ -89,6 +89,9 @@ export function createDevice() {
     async set(key: PrefKey, value: string) {
       stored.set(key, value);
     },
+    async remove(key: PrefKey) {
+      stored.delete(key);
+    },
   };
   const banners: Banner[] = [];
   const showMessage = (message: string, type?: string, onPress?: () => void) => {

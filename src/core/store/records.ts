@@ -47,6 +47,8 @@ export interface Vehicle extends HostedDocument {
   battery?: number;
   vendor?: string;
   status?: number;
+  /** Known from the device's last stored map, not yet reported by the live feed. */
+  restored?: true;
 }
 
 export interface Zone extends HostedDocument {

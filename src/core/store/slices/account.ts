@@ -28,6 +28,11 @@ export interface AccountState {
   stripeKey?: string;
   stripeMerchant?: string;
   termsURL?: string;
+  /**
+   * The id of the city whose zones, parking and vehicles were drawn from the device's last stored map and
+   * whose settings are not yet confirmed by the backend; the first live reports replace them.
+   */
+  restored?: string;
   [key: string]: unknown;
 }
 

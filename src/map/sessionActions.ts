@@ -1,0 +1,10 @@
+import { createLink } from '@/core/link';
+import type { AppThunk } from '@/core/store';
+
+/** The map screen's actions that talk to the backend, so they come with the session's code. */
+export interface MapSessionActions {
+  getNearbyCities(): AppThunk<Promise<void>>;
+}
+
+/** Filled by src/app when the session starts; until then the city button waits for it. */
+export const mapSessionActions = createLink<MapSessionActions>("the map's session actions");

@@ -1,0 +1,3 @@
+import type { StoredSignInUid } from './storedSignIn.types';
+
+export declare const storedSignInUid: StoredSignInUid;
