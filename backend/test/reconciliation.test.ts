@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type Stripe from 'stripe';
 
 import { CARD_BOOKINGS } from '../src/cards/cardBookings';
@@ -299,6 +299,28 @@ describe('a trip payment whose trip the database lost', () => {
       [['trip', -1.25]],
     );
     assert.equal((await db().collection(CARD_BOOKINGS).doc(identifier).get()).get('owner'), who.uid);
+  });
+});
+
+describe('a trip hold whose trip and records the database lost', () => {
+  useServer();
+
+  it('is released, and a hold of a running trip is kept', async () => {
+    const lost = await cardRider();
+    const kept = await cardRider();
+    const lostTrip = String((await startTrip(lost)).body.objectId);
+    const keptTrip = String((await startTrip(kept)).body.objectId);
+    const lostHold = String((await tripOf(lostTrip)).payment.identifier);
+    const keptHold = String((await tripOf(keptTrip)).payment.identifier);
+    await db().collection(TRIPS).doc(lostTrip).delete();
+    await db().collection(RESERVATIONS).doc(lostHold).delete();
+    await db().collection(USERS).doc(lost.uid).update({ trip: FieldValue.delete() });
+    const ops = await db().collection(CARD_OPERATIONS).where('owner', '==', lost.uid).get();
+    await Promise.all(ops.docs.map((doc) => doc.ref.delete()));
+    const report = await reconcile();
+    assert.equal(report.recovered, 1);
+    assert.equal((await stripe.paymentIntents.retrieve(lostHold)).status, 'canceled');
+    assert.equal((await stripe.paymentIntents.retrieve(keptHold)).status, 'requires_capture');
   });
 });
 

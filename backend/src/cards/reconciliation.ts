@@ -15,6 +15,7 @@ import { cardTrips, TRIP_PURPOSE, TRIP_REST_PURPOSE, type TripCards } from '../t
 import { RESERVATIONS, TRIPS } from '../trips/tripRecord';
 import { bookCardPayment, cardBookingRef } from './cardBookings';
 import {
+  CARD_OPERATIONS,
   finishOperationNow,
   OPERATION_FIELD,
   pendingOperations,
@@ -296,6 +297,27 @@ async function bookIfUnbooked(run: Run, intent: IntentView): Promise<Step> {
   return 'none';
 }
 
+/**
+ * A trip hold that no trip took and no record here follows (its records lost with the database's last
+ * moments): let go, as finishHold would. One waiting for the rider's check is given its time first.
+ */
+async function releaseUntakenHold(run: Run, intent: IntentView): Promise<Step> {
+  if (intent.metadata.purpose !== TRIP_PURPOSE) return 'none';
+  const waiting = isUnpaid(intent) && run.now - intent.createdMs < CONFIRMATION_WAIT_MS;
+  if (intent.status !== 'requires_capture' && (!isUnpaid(intent) || waiting)) return 'none';
+  const operation = intent.metadata[OPERATION_FIELD];
+  const { db } = run.services;
+  const [taken, record] = await db.getAll(
+    db.collection(RESERVATIONS).doc(intent.id),
+    db.collection(CARD_OPERATIONS).doc(operation || 'none'),
+  );
+  // A hold a trip took is the trip's; one with its record is finished with that record.
+  if (taken.exists || (operation && record.exists)) return 'none';
+  await cancelIntent(run, intent);
+  run.services.log.warn({ intent: intent.id }, 'trip hold without a trip or a record released');
+  return 'recovered';
+}
+
 /** Ended card trips whose settlement is still pending. */
 async function pendingSettlements(run: Run): Promise<Readonly<Record<string, unknown>>[]> {
   const snap = await run.services.db
@@ -325,7 +347,8 @@ async function step(run: Run, report: ReconciliationReport, what: string, work: 
  * 1. Pending operations older than RECONCILE_AFTER_MS: each intent is read back and finished.
  * 2. Ended card trips whose settlement is pending: settled.
  * 3. The service's succeeded intents of the last LISTING_WINDOW_MS that nothing here booked (their
- *    records lost with the database): booked by the rider and purpose they carry.
+ *    records lost with the database): booked by the rider and purpose they carry; trip holds that no
+ *    trip took and no record follows: released.
  * Safe to run on several instances at once: one run holds the lease, and each step books at most once.
  */
 export async function runReconciliation(
@@ -363,9 +386,11 @@ export async function runReconciliation(
     }
     const settledBefore = now - RECONCILE_AFTER_MS;
     for (const intent of listed) {
-      if (intent.status !== 'succeeded' || intent.createdMs >= settledBefore || !intent.metadata.uid)
-        continue;
-      await step(run, report, `payment ${intent.metadata.purpose ?? ''}`, () => bookIfUnbooked(run, intent));
+      if (intent.createdMs >= settledBefore || !intent.metadata.uid) continue;
+      const purpose = intent.metadata.purpose ?? '';
+      if (intent.status === 'succeeded')
+        await step(run, report, `payment ${purpose}`, () => bookIfUnbooked(run, intent));
+      else await step(run, report, `hold ${purpose}`, () => releaseUntakenHold(run, intent));
     }
     return report;
   } finally {
