@@ -294,7 +294,7 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
-/** The icons scripts/build/appIcons.ts draws (scripts/build/appIconSizes.mjs lists them). */
+/** The icons scripts/build/appIcons.ts draws (scripts/build/appIconSizes.ts lists them). */
 const icon = (file: string) => `./assets/icons/${file}`;
 
 const config = (): ExpoConfig => {

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/chromium';
 import { colors, drawingColors } from '../../src/ui/theme';
 
-import { APP_ICONS, ICONS_DIR, type AppIcon } from './appIconSizes.mjs';
+import { APP_ICONS, ICONS_DIR, type AppIcon } from './appIconSizes';
 
 const ROOT = join(__dirname, '..', '..');
 

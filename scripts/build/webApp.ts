@@ -15,7 +15,7 @@ import { generateSW } from 'workbox-build';
 
 import { colors } from '../../src/ui/theme';
 
-import { APP_ICONS, ICONS_DIR } from './appIconSizes.mjs';
+import { APP_ICONS, ICONS_DIR } from './appIconSizes';
 
 const ROOT = resolve(__dirname, '..', '..');
 export const MANIFEST_FILE = 'manifest.webmanifest';

@@ -2,7 +2,24 @@
 // the `web` ones (its manifest lists those with a `purpose`); app.config.ts names the native ones.
 export const ICONS_DIR = 'assets/icons';
 
-export const APP_ICONS = [
+export interface AppIcon {
+  file: string;
+  size: number;
+  /** Drawn to fill its square, the scooter inside the middle circle that every mask keeps. */
+  maskable?: boolean;
+  /** No rounded corners. */
+  square?: boolean;
+  /** The scooter alone, on a transparent background. */
+  foreground?: boolean;
+  /** The accent colour alone, behind the adaptive foreground. */
+  background?: boolean;
+  /** Copied into the web export's icons/ folder. */
+  web?: boolean;
+  /** Listed in the web manifest with this purpose. */
+  purpose?: 'any' | 'maskable';
+}
+
+export const APP_ICONS: readonly AppIcon[] = [
   // The stores' icon: opaque and square (iOS puts its own corners on it and refuses transparency).
   { file: 'icon.png', size: 1024, square: true },
   // Android's adaptive icon: the scooter alone, inside the middle 66 of 108 units every launcher mask keeps.
