@@ -45,14 +45,14 @@ export interface ActionData {
   PARKING_RESET: undefined;
 
   TRIPS_LOADED: Trip[] | undefined;
-  TRIPS_LOADING: undefined;
+  TRIPS_LOADING: boolean | undefined;
   TRIPS_LOADED_MORE: Trip[];
   TRIPS_LOADED_ALL: undefined;
   TRIPS_NEW_ITEM: Trip;
   TRIPS_RESET: undefined;
 
   TRANSACTIONS_LOADED: Transaction[] | undefined;
-  TRANSACTIONS_LOADING: undefined;
+  TRANSACTIONS_LOADING: boolean | undefined;
   TRANSACTIONS_LOADED_MORE: Transaction[];
   TRANSACTIONS_LOADED_ALL: undefined;
   TRANSACTIONS_NEW_ITEM: Transaction;
@@ -61,7 +61,7 @@ export interface ActionData {
   TICKETS_RESET: undefined;
   TICKETS_CLEANUP: { list: Ticket[]; noMoreToLoad: boolean };
   TICKETS_LOADED: Ticket[] | undefined;
-  TICKETS_LOADING: boolean;
+  TICKETS_LOADING: boolean | undefined;
   TICKETS_LOADED_MORE: Ticket[];
   TICKETS_LOADED_ALL: undefined;
   TICKETS_NEW_ITEM: Ticket;

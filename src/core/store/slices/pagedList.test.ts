@@ -75,12 +75,18 @@ describe.each(feeds)('%s slice', (_name, reducer, actions) => {
       actions.newItem(item('t4')),
       { loading: true, list: [item('t4'), item('t3'), item('t2')] },
     ],
+    [
+      'NEW_ITEM of a listed item, as a restarted live query reports it, moves it to the front once',
+      actions.newItem({ ...item('t2'), changed: true }),
+      { loading: true, list: [{ ...item('t2'), changed: true }, item('t3')] },
+    ],
   ])('%s', (_case, action, expected) => {
     expect(reducer(firstPage, action)).toEqual(expected);
   });
 
-  test('LOADING starts loading and keeps the list', () => {
+  test('LOADING starts loading and keeps the list; with false it stops without a page', () => {
     expect(reducer({ ...firstPage, loading: false }, actions.loading())).toEqual(firstPage);
+    expect(reducer(firstPage, actions.loading(false))).toEqual({ ...firstPage, loading: false });
   });
 
   test('RESET goes back to the initial value, end mark gone', () => {

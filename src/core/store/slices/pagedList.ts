@@ -1,8 +1,8 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, type ActionReducerMapBuilder } from '@reduxjs/toolkit';
 
 import type { HostedDocument } from '../records';
 
-/** A list read page by page, newest first, with live arrivals put in front. */
+/** A list read page by page, newest first, with live arrivals put in front (a known one moved there). */
 export interface PagedListState<Item extends HostedDocument = HostedDocument> {
   loading: boolean;
   list: Item[];
@@ -20,7 +20,8 @@ type CreatorWithoutData = Creator<[], { type: string; data?: undefined }>;
 /** The six action creators of one paged list. */
 export interface PagedListActions {
   loaded: Creator<[data?: HostedDocument[]], { type: string; data?: HostedDocument[] }>;
-  loading: CreatorWithoutData;
+  /** Starts loading, or with `false` stops it without a page. */
+  loading: Creator<[data?: boolean], { type: string; data?: boolean }>;
   loadedMore: Creator<[data: HostedDocument[]], { type: string; data: HostedDocument[] }>;
   loadedAll: CreatorWithoutData;
   newItem: Creator<[data: HostedDocument], { type: string; data: HostedDocument }>;
@@ -29,15 +30,25 @@ export interface PagedListActions {
 
 export const initialPagedListState: PagedListState = { loading: false, list: [] };
 
-export function createPagedListReducer(actions: PagedListActions) {
-  return createReducer(initialPagedListState, (builder) =>
+export interface PagedListOptions {
+  /** The state it starts from and a reset goes back to. */
+  initial?: PagedListState;
+  /** Cases of a list that does more than the six. */
+  extend?: (builder: ActionReducerMapBuilder<PagedListState>) => void;
+}
+
+export function createPagedListReducer(
+  actions: PagedListActions,
+  { initial = initialPagedListState, extend }: PagedListOptions = {},
+) {
+  return createReducer(initial, (builder) => {
     builder
       .addCase(actions.loaded, (slice, { data }) => {
         slice.list = data ?? [];
         slice.loading = false;
       })
-      .addCase(actions.loading, (slice) => {
-        slice.loading = true;
+      .addCase(actions.loading, (slice, { data }) => {
+        slice.loading = data ?? true;
       })
       .addCase(actions.loadedMore, (slice, { data }) => {
         slice.list.push(...data);
@@ -47,9 +58,11 @@ export function createPagedListReducer(actions: PagedListActions) {
         slice.loading = false;
         slice.noMoreToLoad = true;
       })
+      // A live query started again reports its items anew: one already listed moves to the front.
       .addCase(actions.newItem, (slice, { data }) => {
-        slice.list.unshift(data);
+        slice.list = [data, ...slice.list.filter((item) => item.objectId !== data.objectId)];
       })
-      .addCase(actions.reset, () => initialPagedListState),
-  );
+      .addCase(actions.reset, () => initial);
+    extend?.(builder);
+  });
 }

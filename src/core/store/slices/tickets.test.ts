@@ -25,7 +25,7 @@ describe('tickets slice', () => {
     [
       'TICKETS_RESET empties the list, loads, and clears the end mark',
       ticketsReset(),
-      { list: [], loading: true, noMoreToLoad: false },
+      { list: [], loading: true },
     ],
     [
       'TICKETS_CLEANUP merges the trimmed list and ends loading',

@@ -1,5 +1,3 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import {
   ticketsCleanup,
   ticketsLoaded,
@@ -12,50 +10,39 @@ import {
   ticketsUpdatedItem,
 } from '../actions';
 import type { Ticket } from '../records';
+import { createPagedListReducer, type PagedListState } from './pagedList';
 
-/** Support tickets, newest first. */
-export interface TicketsState {
-  loading: boolean;
-  list: Ticket[];
-  noMoreToLoad?: boolean;
-}
+/** Support tickets, newest first; a ticket with a new message arrives again and moves to the front. */
+export type TicketsState = PagedListState<Ticket>;
 
 export const initialTicketsState: TicketsState = { loading: true, list: [] };
 
-export const ticketsReducer = createReducer(initialTicketsState, (builder) =>
-  builder
-    .addCase(ticketsReset, () => ({ list: [], loading: true, noMoreToLoad: false }))
-    .addCase(ticketsCleanup, (tickets, { data }) => {
-      Object.assign(tickets, data);
-      tickets.loading = false;
-    })
-    .addCase(ticketsLoaded, (tickets, { data }) => {
-      tickets.list = data ?? [];
-      tickets.loading = false;
-    })
-    .addCase(ticketsLoading, (tickets, { data }) => {
-      tickets.loading = data;
-    })
-    .addCase(ticketsLoadedMore, (tickets, { data }) => {
-      tickets.list.push(...data);
-      tickets.loading = false;
-    })
-    .addCase(ticketsLoadedAll, (tickets) => {
-      tickets.loading = false;
-      tickets.noMoreToLoad = true;
-    })
-    // A ticket with a new message arrives again: it moves to the front instead of appearing twice.
-    .addCase(ticketsNewItem, (tickets, { data }) => {
-      tickets.list = [data, ...tickets.list.filter((ticket) => ticket.objectId !== data.objectId)];
-    })
-    .addCase(ticketsUpdatedItem, (tickets, { data }) => {
-      for (const ticket of tickets.list) {
-        if (ticket.objectId === data.objectId) Object.assign(ticket, data);
-      }
-    })
-    .addCase(ticketsRemoveItem, (tickets, { data }) => {
-      for (let index = tickets.list.length - 1; index >= 0; index -= 1) {
-        if (tickets.list[index].objectId === data) tickets.list.splice(index, 1);
-      }
-    }),
+export const ticketsReducer = createPagedListReducer(
+  {
+    loaded: ticketsLoaded,
+    loading: ticketsLoading,
+    loadedMore: ticketsLoadedMore,
+    loadedAll: ticketsLoadedAll,
+    newItem: ticketsNewItem,
+    reset: ticketsReset,
+  },
+  {
+    initial: initialTicketsState,
+    extend: (builder) =>
+      builder
+        .addCase(ticketsCleanup, (tickets, { data }) => {
+          Object.assign(tickets, data);
+          tickets.loading = false;
+        })
+        .addCase(ticketsUpdatedItem, (tickets, { data }) => {
+          for (const ticket of tickets.list) {
+            if (ticket.objectId === data.objectId) Object.assign(ticket, data);
+          }
+        })
+        .addCase(ticketsRemoveItem, (tickets, { data }) => {
+          for (let index = tickets.list.length - 1; index >= 0; index -= 1) {
+            if (tickets.list[index].objectId === data) tickets.list.splice(index, 1);
+          }
+        }),
+  },
 );
