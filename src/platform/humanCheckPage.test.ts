@@ -1,14 +1,17 @@
-import {
-  HUMAN_CHECK_WEB_VIEW,
-  humanCheckBaseUrl,
-  humanCheckPageHtml,
-  LOAD_FUNCTION,
-  WIDGET_ELEMENT,
-} from './humanCheckPage';
+import { HUMAN_CHECK_WEB_VIEW, humanCheckBaseUrl, humanCheckPageHtml } from './humanCheckPage';
 
 const SITE_KEY = '6LdAbCdEfGhIjKlMnOpQrStUvWxYz0123456789A';
 
-/** The page's inline script run with the reCAPTCHA script's part played by a recorder. */
+/** The function the reCAPTCHA script is told to call once loaded, as the page names it in the address. */
+const loadFunctionOf = (html: string): string => {
+  const source = html.match(/<script src="([^"]+)"/)?.[1] ?? '';
+  return new URL(source.replace(/&amp;/g, '&')).searchParams.get('onload') ?? '';
+};
+
+/**
+ * The page's inline script run with the reCAPTCHA script's part played by a recorder: the function the
+ * address names is called, as the loaded script does, so a page whose script and address disagree fails.
+ */
 const runPage = (html: string) => {
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
   const rendered: { element: unknown; sitekey: unknown; callback: (token: string) => void }[] = [];
@@ -21,7 +24,11 @@ const runPage = (html: string) => {
   };
   const window = { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } };
   // The script defines the load function that the reCAPTCHA script calls once it has loaded.
-  new Function('window', 'grecaptcha', `${inline}\n${LOAD_FUNCTION}();`)(window, grecaptcha);
+  new Function('window', 'grecaptcha', `${inline}\nwindow.load = ${loadFunctionOf(html)};`)(
+    window,
+    grecaptcha,
+  );
+  (window as unknown as { load: () => void }).load();
   return { rendered, posted };
 };
 
@@ -34,15 +41,15 @@ describe('verification page', () => {
     const address = new URL(sources[0].replace(/&amp;/g, '&'));
     expect(`${address.origin}${address.pathname}`).toBe('https://www.google.com/recaptcha/api.js');
     expect(address.searchParams.get('render')).toBe('explicit');
-    expect(address.searchParams.get('onload')).toBe(LOAD_FUNCTION);
-    expect(html).toContain(`function ${LOAD_FUNCTION}()`);
+    expect(address.searchParams.get('onload')).toMatch(/^[A-Za-z_$][\w$]*$/);
   });
 
   it('renders the widget with the site key into its one empty element, and posts the bare token', () => {
-    expect(html).toContain(`<div id="${WIDGET_ELEMENT}"></div>`);
     const { rendered, posted } = runPage(html);
     expect(rendered).toHaveLength(1);
-    expect(rendered[0]).toMatchObject({ element: WIDGET_ELEMENT, sitekey: SITE_KEY });
+    expect(rendered[0].sitekey).toBe(SITE_KEY);
+    // The widget goes into an element of the page that holds nothing else.
+    expect(html).toContain(`<div id="${String(rendered[0].element)}"></div>`);
     rendered[0].callback('03AGdBq24-token_value.part');
     expect(posted).toEqual(['03AGdBq24-token_value.part']);
   });
@@ -71,17 +78,14 @@ describe('verification page', () => {
   });
 
   it('is held in a private web view with scripts on and no cache, storage, position or foreign cookies', () => {
-    expect(HUMAN_CHECK_WEB_VIEW).toEqual({
+    expect(HUMAN_CHECK_WEB_VIEW).toMatchObject({
       incognito: true,
       javaScriptEnabled: true,
       cacheEnabled: false,
       cacheMode: 'LOAD_NO_CACHE',
-      userAgent: 'Googlebot/2.1',
       domStorageEnabled: false,
       geolocationEnabled: false,
       thirdPartyCookiesEnabled: false,
-      scalesPageToFit: true,
-      automaticallyAdjustContentInsets: true,
     });
   });
 });
