@@ -1,0 +1,291 @@
+import { signInWithCustomToken } from 'firebase/auth';
+import { getDoc, onSnapshot, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+
+import { MAP_SCREEN, VALIDATOR } from '@/core/config';
+import {
+  accountLoaded,
+  userLoading,
+  userLoggedIn,
+  userLoggedOut,
+  userUpdateInfo,
+  type AccountState,
+  type AppDispatch,
+  type AppThunk,
+  type RootState,
+  type UserState,
+} from '@/core/store';
+
+import { errorText, type AccountShared } from './accountShared';
+import type { AccountActionDependencies, AccountChoice, Navigate, RegistrationFields } from './accountTypes';
+
+/** Viewport spans used when the map jumps to an account's home position. */
+const HOME_DELTAS = { latitudeDelta: 0.1, longitudeDelta: 0.15 } as const;
+
+const CITY_FEEDS = ['zones', 'vehicles', 'scooters'] as const;
+
+const hasPosition = (value: unknown): value is { latitude: number; longitude: number } =>
+  !!value &&
+  typeof value === 'object' &&
+  typeof (value as { latitude?: unknown }).latitude === 'number' &&
+  typeof (value as { longitude?: unknown }).longitude === 'number';
+
+/** The customer document as read once at sign-in, or why it could not be read. */
+type CustomerRead = { snapshot: DocumentSnapshot<DocumentData> } | { error: unknown };
+
+/** What the sign-in uses of the other account actions. */
+export interface SignInNeeds {
+  toggleAccountSwitcher(open: boolean): AppThunk<Promise<void>>;
+  registerPushNotifications(): AppThunk<Promise<unknown>>;
+}
+
+/** Signing in: the SMS code, the operator account, the customer document and its feed, registration. */
+export function createSignInActions(
+  deps: AccountActionDependencies,
+  { text, danger, userRef, customerFields, blockedCustomer, logout }: AccountShared,
+  needs: SignInNeeds,
+) {
+  const startCityFeeds = (dispatch: AppDispatch, account?: string) => {
+    dispatch(deps.cityFeeds.fetchZones(account));
+    dispatch(deps.cityFeeds.fetchVehicles(account));
+    dispatch(deps.cityFeeds.fetchParkingAreas(account));
+  };
+
+  const moveMapHome = (dispatch: AppDispatch, home: unknown) => {
+    if (!hasPosition(home)) return;
+    const { latitude, longitude } = home;
+    dispatch(deps.cityFeeds.onRegionChange({ latitude, longitude, ...HOME_DELTAS }));
+  };
+
+  const followCustomer =
+    (uid: string, navigate: Navigate): AppThunk =>
+    (dispatch, getState) => {
+      if (deps.feeds.has('userData')) return;
+      // The backend removes fields as well as writing them (the running trip's id when it ends, a pass
+      // that ran out): a field the last delivery held and this one lacks is removed from the store too.
+      let delivered: string[] = [];
+      deps.feeds.follow('userData', (onError) =>
+        onSnapshot(
+          userRef(uid),
+          (snapshot) => {
+            const data = snapshot.data();
+            if (!snapshot.exists() || !data) {
+              void logout(navigate);
+            } else if (data.blocked) {
+              blockedCustomer(getState(), navigate);
+            } else {
+              const removed = delivered.filter((field) => !(field in data));
+              delivered = Object.keys(data);
+              dispatch(
+                userUpdateInfo({
+                  ...Object.fromEntries(removed.map((field) => [field, undefined])),
+                  ...customerFields(uid, data),
+                }),
+              );
+            }
+          },
+          onError,
+        ),
+      );
+    };
+
+  /** Another operator account was chosen: it is stored, and the application starts again in it. */
+  const switchAccount = async (dispatch: AppDispatch, choice: AccountChoice & { id: string }) => {
+    moveMapHome(dispatch, choice.defaultRegion);
+    dispatch(userLoading(true));
+    await Promise.all([
+      deps.prefs.set('accountId', choice.id),
+      deps.prefs.set('city', JSON.stringify(choice.city ?? {})),
+    ]);
+    try {
+      await deps.reload();
+    } catch {
+      // the rider stays where they are; the choice is stored for the next start
+    }
+  };
+
+  /**
+   * The operator account and its city are known from the last start: the city's feeds need nothing more,
+   * so they start now, while the settings and the customer document are on their way. True when started;
+   * a blocked customer's logout stops them again.
+   */
+  const startStoredCityFeeds = (
+    dispatch: AppDispatch,
+    account: AccountState,
+    accountId: string,
+    settled: boolean,
+  ): boolean => {
+    const storedCity = account.city;
+    if (settled || !storedCity?.id || (storedCity.account ?? accountId) !== accountId) return false;
+    startCityFeeds(dispatch, accountId);
+    return true;
+  };
+
+  /** The account's settings into the store; false, with the city's feeds stopped again, when refused. */
+  const loadAccountSettings = async (
+    dispatch: AppDispatch,
+    getState: () => RootState,
+    accountId: string,
+    feedsStarted: boolean,
+  ): Promise<boolean> => {
+    dispatch(userLoading(true));
+    const reply = await deps.request('settings', { accountId });
+    if (reply.error !== undefined || !reply.settings || typeof reply.settings.id !== 'string') {
+      if (feedsStarted) for (const name of CITY_FEEDS) deps.feeds.cancel(name);
+      dispatch(userLoading(false));
+      danger(getState(), reply.error ?? 'api_failed');
+      return false;
+    }
+    const { settings } = reply;
+    moveMapHome(dispatch, settings.defaultRegion);
+    void deps.prefs.set('accountId', settings.id);
+    dispatch(accountLoaded(settings));
+    return true;
+  };
+
+  /**
+   * The customer as read: a new one registers, a blocked one is let out, any other is signed in with the
+   * city's feeds, push notices and the customer's own feed.
+   */
+  const openCustomer = (
+    dispatch: AppDispatch,
+    getState: () => RootState,
+    uid: string,
+    read: CustomerRead,
+    feedsStarted: boolean,
+    navigate: Navigate,
+  ) => {
+    if ('error' in read) throw read.error;
+    const { snapshot } = read;
+    const data = snapshot.data();
+    if (!snapshot.exists() || !data) {
+      navigate('/register', { replace: true });
+      dispatch(userLoggedIn({ objectId: uid }));
+      return;
+    }
+    if (data.blocked) {
+      blockedCustomer(getState(), navigate);
+      return;
+    }
+    dispatch(userLoggedIn(customerFields(uid, data)));
+    if (!feedsStarted) {
+      if (getState().account.city?.id) startCityFeeds(dispatch);
+      else dispatch(deps.cityFeeds.getNearbyCities());
+    }
+    const optout = data.optout as UserState['optout'];
+    if (!optout?.push) void dispatch(needs.registerPushNotifications());
+    dispatch(followCustomer(uid, navigate));
+  };
+
+  /**
+   * Attaches the signed-in customer to an operator account and loads the customer: run at start, on every
+   * change of the signed-in state, when the rider picks an account, and after registration.
+   */
+  const onLogin =
+    (choice: AccountChoice, navigate: Navigate): AppThunk<Promise<void>> =>
+    async (dispatch, getState) => {
+      const user = deps.auth.currentUser;
+      if (!user) {
+        dispatch(userLoggedOut());
+        return;
+      }
+      const { account } = getState();
+      // Settings restored from the device's last map stand in until the backend's answer replaces them.
+      const settled = Boolean(account.id) && !account.restored;
+      const accountId = choice.id;
+      if (!accountId) {
+        await dispatch(needs.toggleAccountSwitcher(true));
+        return;
+      }
+      if (account.id && account.id !== accountId) {
+        await switchAccount(dispatch, { ...choice, id: accountId });
+        return;
+      }
+      const feedsStarted = startStoredCityFeeds(dispatch, account, accountId, settled);
+      // The customer document is read while the account's settings load; neither waits for the other. It is
+      // asked for after the city's feeds: the client hands answers over in the order they were asked for,
+      // so the vehicles are in the store when the customer's answer opens the map, which draws them at once
+      // instead of a render later.
+      const customerRead: Promise<CustomerRead> = getDoc(userRef(user.uid)).then(
+        (snapshot) => ({ snapshot }),
+        (error: unknown) => ({ error }),
+      );
+      if (!settled && !(await loadAccountSettings(dispatch, getState, accountId, feedsStarted))) return;
+      try {
+        openCustomer(dispatch, getState, user.uid, await customerRead, feedsStarted, navigate);
+      } catch (error) {
+        deps.showMessage(errorText(error), 'danger');
+        dispatch(userLoading(false));
+      }
+    };
+
+  /** Requests an SMS code for a number (prefix and local number) and a human-verification token. */
+  const sendOTP =
+    (number: string, token: string, onSent: (verificationId: string) => void): AppThunk<Promise<boolean>> =>
+    async (dispatch, getState) => {
+      if (getState().user.loading) return false;
+      if (!number) {
+        danger(getState(), 'all_fields_required');
+        return false;
+      }
+      dispatch(userLoading(true));
+      const reply = await deps.request('customerOtp', { number, token });
+      dispatch(userLoading(false));
+      if (reply.error !== undefined || typeof reply.verificationId !== 'string') {
+        danger(getState(), reply.error ?? 'api_failed');
+        return false;
+      }
+      onSent(reply.verificationId);
+      return true;
+    };
+
+  /** Checks the SMS code; a good code signs the rider in, and the sign-in listener carries on. */
+  const verifyOTP =
+    (code: string, verificationId: string): AppThunk<Promise<boolean>> =>
+    async (dispatch, getState) => {
+      if (getState().user.loading) return false;
+      if (code.length !== VALIDATOR.sms.length) {
+        danger(getState(), 'invalid_otp');
+        return false;
+      }
+      dispatch(userLoading(true));
+      const reply = await deps.request('customerAuth', { code, verificationId });
+      if (reply.error !== undefined || typeof reply.token !== 'string') {
+        dispatch(userLoading(false));
+        danger(getState(), reply.error ?? 'api_failed');
+        return false;
+      }
+      try {
+        await signInWithCustomToken(deps.auth, reply.token);
+        return true;
+      } catch (error) {
+        deps.showMessage(errorText(error), 'danger');
+        dispatch(userLoading(false));
+        return false;
+      }
+    };
+
+  /** Registers the signed-in customer with the operator account. */
+  const createAccount =
+    (fields: RegistrationFields, navigate: Navigate): AppThunk<Promise<boolean>> =>
+    async (dispatch, getState) => {
+      const { user, account } = getState();
+      if (!deps.auth.currentUser || user.loading) return false;
+      if (user.name) {
+        navigate(MAP_SCREEN, { replace: true });
+        return true;
+      }
+      dispatch(userLoading(true));
+      const reply = await deps.request('customerCreate', { ...fields, account: account.id ?? '' });
+      if (reply.error !== undefined) {
+        dispatch(userLoading(false));
+        danger(getState(), reply.error);
+        return false;
+      }
+      deps.showMessage(text(getState(), 'successful_register'), 'success');
+      navigate(MAP_SCREEN, { replace: true });
+      await dispatch(onLogin({ id: account.id }, navigate));
+      return true;
+    };
+
+  return { onLogin, sendOTP, verifyOTP, createAccount };
+}
