@@ -16,7 +16,10 @@ const themeLiterals = [
     message: message('Colours'),
   },
   { selector: 'Property[key.name="fontFamily"] > Literal', message: message('Fonts') },
-  { selector: 'Literal[value=/^syne(-[a-z]+)?$/]', message: message('Fonts') },
+  {
+    selector: 'Literal[value=/^syne(-[a-z]+)?$/]:not(Property[key.name="fontFamily"] > Literal)',
+    message: message('Fonts'),
+  },
 ];
 
 module.exports = { themeLiterals };
