@@ -24,6 +24,7 @@ import { stripeClient } from '../src/cards/stripeCardService';
 import { TOPUPS } from '../src/cards/topups';
 import { USERS } from '../src/domain/customer';
 import { TRANSACTIONS } from '../src/domain/transactions';
+import { customerKey } from '../src/firestore/guardedTransaction';
 import { JOB_LEASES } from '../src/firestore/jobLease';
 import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
 import { RESERVATIONS, TRIPS } from '../src/trips/tripRecord';
@@ -183,6 +184,43 @@ describe('a card trip whose end crashed after the capture', () => {
     assert.deepEqual(
       (await movementsOf(who)).map((m) => m.amount),
       [-16],
+    );
+  });
+});
+
+describe('a settlement that meets a busy rider', () => {
+  useServer();
+
+  it('gives up its transaction within the bound, leaves the trip pending, and the job settles it', async () => {
+    const who = await cardRider();
+    const trip = String((await startTrip(who)).body.objectId);
+    server.clock.advance(60_000);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const waiting: Promise<unknown>[] = [];
+    // Right after the capture, other calls of this rider fill the rider's queue of this instance.
+    server.cardFaults.arm('capture', 'after', {
+      hook: () => {
+        for (let i = 0; i < 8; i++)
+          waiting.push(server.services.guard.lanes.run([customerKey(who.uid)], () => held));
+      },
+    });
+    try {
+      const ended = await endTrip(who, trip);
+      assert.deepEqual([ended.status, ended.body.cost], [200, 1.25]);
+      assert.equal((await tripOf(trip)).payment.settlement, 'pending');
+    } finally {
+      release();
+      await Promise.all(waiting);
+    }
+    await reconcile();
+    const settled = (await tripOf(trip)).payment;
+    assert.deepEqual([settled.settlement, settled.paidMinor], ['settled', 125]);
+    assert.deepEqual(
+      (await movementsOf(who)).map((m) => m.amount),
+      [-1.25],
     );
   });
 });
