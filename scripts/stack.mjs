@@ -390,7 +390,17 @@ async function test(args) {
     if (wanted.has('backend'))
       await suite('backend integration tests', 'npm', ['test', '--silent'], {
         cwd: join(ROOT, 'backend'),
-        env: { ...stackEnv, BACKEND_URL: `http://127.0.0.1:${ports.backend}` },
+        // The backend's suites start servers of their own on the stack's emulators, but with a card-service
+        // double of their own that sends no events: the stack's double hands every event to the stack's
+        // backend, which would book, beside the server under test, what a test pays at the double.
+        env: {
+          ...stackEnv,
+          BACKEND_URL: `http://127.0.0.1:${ports.backend}`,
+          CARD_API_HOST: '',
+          CARD_API_PORT: '',
+          CARD_API_PROTOCOL: '',
+          CARD_DOUBLE_URL: '',
+        },
       });
     if (wanted.has('rules'))
       await suite(
