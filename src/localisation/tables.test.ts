@@ -1,6 +1,16 @@
-import { VALIDATOR } from '@/core/config';
+import { TRIP_PAYMENT_TYPES } from '@contract/rideEndpoints';
 
-import { fillPlaceholders, initialLanguageState, LANGUAGE_CODES, languages, translate } from '.';
+import { VALIDATOR, ZONE_COLORS } from '@/core/config';
+
+import {
+  fillPlaceholders,
+  groupText,
+  initialLanguageState,
+  LANGUAGE_CODES,
+  languages,
+  translate,
+  zoneText,
+} from '.';
 import type { TranslationTable } from '.';
 
 /** Every text of a table as [path, text], in table order; group entries are named by their path. */
@@ -31,16 +41,16 @@ describe('language registry', () => {
     });
   });
 
-  test('the English table holds 219 texts, groups placed among the plain texts', () => {
-    expect(englishPaths).toHaveLength(219);
-    expect(englishPaths.slice(0, 3)).toEqual(['key', 'descriptor', 'auth/too-many-requests']);
-    const around = (path: string) =>
-      englishPaths.slice(englishPaths.indexOf(path) - 1, englishPaths.indexOf(path) + 2);
-    expect(around('tabs.subscription')).toEqual(['notifications', 'tabs.subscription', 'tabs.onthego']);
-    expect(around('menu.buy')).toEqual(['no_transactions_yet', 'menu.buy', 'menu.savings']);
-    expect(around('amount')).toEqual(['menu.logout', 'amount', 'transfer']);
-    expect(englishPaths.slice(-2)).toEqual(['zones.no-parking.title', 'zones.no-parking.description']);
-  });
+  test.each(tables)(
+    'the %s table labels every way of paying and explains every zone the map draws',
+    (_c, table) => {
+      for (const type of TRIP_PAYMENT_TYPES)
+        expect(groupText(table, 'tabs', type)).toEqual(expect.any(String));
+      for (const type of Object.keys(ZONE_COLORS)) {
+        expect(zoneText(table, type)).toEqual({ title: expect.any(String), description: expect.any(String) });
+      }
+    },
+  );
 
   test.each(tables.slice(1))('the %s table holds the English keys in the English order', (_code, table) => {
     expect(flatten(table).map(([path]) => path)).toEqual(englishPaths);
