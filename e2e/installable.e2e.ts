@@ -152,10 +152,11 @@ test.describe('installed web app', () => {
     await context.setOffline(true);
     const reload = await app.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
-    await expect(app.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const notice = app.getByText('You Are Offline');
     await expect(notice).toBeVisible();
     await expect(app.getByText(/Please check your internet connection/)).toBeVisible();
+    // The rider's map from the last known state, under the notice.
+    await expect(app.getByRole('button', { name: 'Helsinki' })).toBeVisible();
     await settled(notice);
     await keepScreenshot(app, 'offline-reload');
     // The backend is not answered from any cache while the network is gone.
@@ -169,13 +170,13 @@ test.describe('installed web app', () => {
       apiUrl,
     );
     expect(health).toBe('failed');
-    // The customer could not load, so the loading screen sends the rider on to sign-in.
-    await expect(app).toHaveURL(/\/connect$/);
+    // Past the loading screen's 2500 ms, the rider is still on the map, not sent to sign-in.
+    await app.waitForTimeout(3000);
+    expect(new URL(app.url()).pathname).toBe('/map');
 
     await context.setOffline(false);
     await expect(notice).toBeHidden();
-    // The returning network loads the customer after all, and the rider is on the map.
-    await expect(app.getByRole('button', { name: 'Helsinki' })).toBeVisible({ timeout: 20_000 });
+    // The map follows the fleet live again.
     const id = `PWA${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
     const scooter = doc(fleet.db, 'scooters', id);
     await setDoc(scooter, {

@@ -1,6 +1,7 @@
 import { onAuthStateChanged } from 'firebase/auth';
 
 import { onLogin, type Navigate } from '@/account';
+import { feeds } from '@/core/feeds';
 import { auth } from '@/core/services';
 import type { AppDispatch, RootState } from '@/core/store';
 import { preloadMap } from '@/platform/map';
@@ -19,7 +20,8 @@ const RECONNECT_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 800
  * code is fetched while the account and the customer load. The first report is also handed to
  * `onFirstReport` before anything else happens.
  * Returns the operation that runs `onLogin` again for a signed-in rider whose customer never loaded (the
- * app started without the network): the shell calls it when the network returns. The hosted database
+ * app started without the network, perhaps drawing the last known map): the shell calls it when the
+ * network returns. The hosted database
  * may still count itself offline for a moment then, so a failed attempt is tried again a few times.
  */
 export function followSignIn(
@@ -44,12 +46,11 @@ export function followSignIn(
     if (user) preloadMap();
     void login();
   });
-  // A rider the hosted authentication knows whose customer is not in the store; the account switcher asks
-  // for the operator account itself, so it is left alone while it is open.
-  const withoutCustomer = () => {
-    const { user, account } = getState();
-    return Boolean(auth.currentUser) && !user.objectId && !account.switcher;
-  };
+  // A rider the hosted authentication knows whose customer document is not followed live: the sign-in
+  // never got that far (a map drawn from the last known state may stand in meanwhile). The account
+  // switcher asks for the operator account itself, so it is left alone while it is open.
+  const withoutCustomer = () =>
+    Boolean(auth.currentUser) && !feeds.has('userData') && !getState().account.switcher;
   let retrying = false;
   return () => {
     if (retrying || !withoutCustomer()) return;
