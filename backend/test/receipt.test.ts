@@ -66,7 +66,8 @@ describe('receipt page', () => {
       '<html lang="fi">',
       'Kuitti',
       company,
-      '7 Mar 2026, 09:05 UTC',
+      // The account's time zone: Helsinki is two hours ahead of UTC in March.
+      '7 Mar 2026, 11:05',
       'Trip',
       'Potkulauta',
       'QX12AB',
@@ -77,6 +78,53 @@ describe('receipt page', () => {
     ])
       assert.ok(page.body.includes(expected), `the receipt shows ${expected}`);
     assert.doesNotMatch(page.body, /<script/i);
+  });
+
+  it('lists what a trip cost: unlock fee, minutes at their price, pass minutes, the outside charge', async () => {
+    const owner = await riderWith('en');
+    const cases = [
+      {
+        name: 'an unlock, minutes and the outside charge',
+        trip: { minutes: 5, passMinutes: 0, unlockFee: 1, pricePerMin: 0.25, extra: 5 },
+        shows: ['Unlock fee</th><td>1 EUR', '5 × 0.25 EUR = 1.25 EUR', 'left outside the area</th><td>5 EUR'],
+        hides: ['Pass minutes used'],
+      },
+      {
+        name: 'a pass trip past its minutes',
+        trip: { minutes: 12, passMinutes: 10, unlockFee: 0, pricePerMin: 0.12, extra: 0 },
+        shows: ['Unlock fee</th><td>0 EUR', '2 × 0.12 EUR = 0.24 EUR', 'Pass minutes used</th><td>10 min'],
+        hides: ['outside the area'],
+      },
+      {
+        name: 'a pass trip inside its minutes',
+        trip: { minutes: 3, passMinutes: 3, unlockFee: 0, pricePerMin: 0.12, extra: 0 },
+        shows: ['Pass minutes used</th><td>3 min'],
+        hides: [' × ', 'outside the area'],
+      },
+      {
+        name: 'a trip ended before its prices were kept',
+        trip: {},
+        shows: ['13 min'],
+        hides: ['Unlock fee', ' × ', 'Pass minutes used'],
+      },
+    ];
+    for (const { name, trip, shows, hides } of cases) {
+      const tripId = `trip-${run}-${Math.floor(Math.random() * 1e9)}`;
+      await put('trips', tripId, { owner, scooter: 'QX12AB', duration: 721, distance: 2.5, ...trip });
+      const id = newId();
+      await put('transactions', id, {
+        owner,
+        account: 'fi',
+        description: 'trip',
+        amount: -3,
+        currency: 'EUR',
+        createdAt: WHEN,
+        trip: tripId,
+      });
+      const page = await open(id);
+      for (const expected of shows) assert.ok(page.body.includes(expected), `${name}: shows ${expected}`);
+      for (const absent of hides) assert.ok(!page.body.includes(absent), `${name}: no ${absent}`);
+    }
   });
 
   it('a top-up in Swedish has no trip lines; an unknown language falls back to English', async () => {

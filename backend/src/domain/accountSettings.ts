@@ -25,6 +25,16 @@ const StoredPlanSchema = z.object({
 /** A plan of an account's `options`, money in minor units. */
 export type StoredPlan = z.infer<typeof StoredPlanSchema>;
 
+/** Whether the runtime knows `name` as a time zone. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const StoredAccountSchema = z.object({
   id: z.string(),
   active: z.boolean(),
@@ -48,6 +58,8 @@ export const StoredAccountSchema = z.object({
   termsURL: z.string(),
   company: z.string(),
   insurer: z.string().optional(),
+  /** The zone the account's times are told in to riders (receipts), as an IANA name: "Europe/Helsinki". */
+  timeZone: z.string().refine(isTimeZone, 'an IANA time zone').optional(),
 });
 export type StoredAccount = z.infer<typeof StoredAccountSchema>;
 

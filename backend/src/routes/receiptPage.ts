@@ -43,12 +43,26 @@ function formatNumber(value: number): string {
   return fraction === '00' ? `${sign}${grouped}` : `${sign}${grouped}.${fraction}`;
 }
 
-function dateText(value: unknown): string {
+/** "7 Mar 2026, 11:05" in the account's time zone; in UTC, and saying so, when the account names none. */
+export function dateText(value: unknown, timeZone: string | undefined): string {
   const stamp = value as { toDate?: () => Date } | undefined;
   const date = typeof stamp?.toDate === 'function' ? stamp.toDate() : undefined;
   if (!date) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}, ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())} UTC`;
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: timeZone ?? 'UTC',
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(date)
+      .map((part) => [part.type, part.value]),
+  );
+  const shown = `${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.year}, ${parts.hour}:${parts.minute}`;
+  return timeZone ? shown : `${shown} UTC`;
 }
 
 const titleCase = (value: string): string =>
@@ -68,7 +82,46 @@ export interface ReceiptContent {
   description: string;
   amount: string;
   currency: string;
-  trip?: { vehicle: string; minutes: number; distance: string };
+  trip?: TripLines;
+}
+
+/** A trip's figures and what it was charged for; absent charge lines were not charged. */
+export interface TripLines {
+  vehicle: string;
+  minutes: number;
+  distance: string;
+  unlockFee?: string;
+  /** Minutes charged, their price and their cost. */
+  charged?: { minutes: number; pricePerMin: string; cost: string };
+  passMinutes?: number;
+  extra?: string;
+}
+
+/** The trip's charge lines, from the prices it was charged at; none for a trip ended before they were kept. */
+function tripLines(trip: Record<string, unknown>): TripLines {
+  const minutes = finite(trip.minutes);
+  const passMinutes = finite(trip.passMinutes) ?? 0;
+  const unlockFee = finite(trip.unlockFee);
+  const pricePerMin = finite(trip.pricePerMin);
+  const extra = finite(trip.extra) ?? 0;
+  const charged = minutes === undefined ? 0 : minutes - passMinutes;
+  return {
+    vehicle: text(trip.scooter),
+    minutes: Math.ceil((finite(trip.duration) ?? 0) / 60),
+    distance: formatNumber(finite(trip.distance) ?? 0),
+    ...(unlockFee === undefined ? {} : { unlockFee: formatNumber(unlockFee) }),
+    ...(pricePerMin === undefined || charged <= 0
+      ? {}
+      : {
+          charged: {
+            minutes: charged,
+            pricePerMin: formatNumber(pricePerMin),
+            cost: formatNumber(Math.round(charged * pricePerMin * 100) / 100),
+          },
+        }),
+    ...(passMinutes > 0 ? { passMinutes } : {}),
+    ...(extra > 0 ? { extra: formatNumber(extra) } : {}),
+  };
 }
 
 /** What a receipt shows, or null when the id names no transaction that has one. */
@@ -96,24 +149,37 @@ export async function readReceipt(db: Firestore, id: unknown): Promise<ReceiptCo
     company: account?.company ?? '',
     operator: account?.name ?? '',
     id,
-    date: dateText(data.createdAt),
+    date: dateText(data.createdAt, account?.timeZone),
     description: titleCase(description),
     amount: formatNumber(Math.abs(amount)),
     currency: text(data.currency),
     // A trip of another rider is never shown on this rider's receipt.
-    trip:
-      tripData && tripOwner === owner
-        ? {
-            vehicle: text(tripData.scooter),
-            minutes: Math.ceil((finite(tripData.duration) ?? 0) / 60),
-            distance: formatNumber(finite(tripData.distance) ?? 0),
-          }
-        : undefined,
+    trip: tripData && tripOwner === owner ? tripLines(tripData) : undefined,
   };
 }
 
 const row = (label: string, value: string) =>
   `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
+
+function tripRows(trip: TripLines, { app, own }: ReceiptTexts, currency: string): string[] {
+  const money = (amount: string) => `${amount} ${currency}`;
+  return [
+    row(app.scooter, trip.vehicle),
+    row(app.duration, `${trip.minutes} ${app.mins}`),
+    row(app.distance, `${trip.distance} km`),
+    ...(trip.unlockFee === undefined ? [] : [row(app.unlock_fee, money(trip.unlockFee))]),
+    ...(trip.charged
+      ? [
+          row(
+            own.minutes,
+            `${trip.charged.minutes} × ${money(trip.charged.pricePerMin)} = ${money(trip.charged.cost)}`,
+          ),
+        ]
+      : []),
+    ...(trip.passMinutes === undefined ? [] : [row(own.pass_minutes, `${trip.passMinutes} ${app.mins}`)]),
+    ...(trip.extra === undefined ? [] : [row(own.outside_area, money(trip.extra))]),
+  ];
+}
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:32px 24px;color:#111;background:#fff}
 main{max-width:560px;margin:0 auto}h1{font-size:26px;margin:0 0 4px}.seller{color:#555;margin:0 0 24px}
@@ -128,13 +194,7 @@ export function receiptPageHtml(receipt: ReceiptContent): string {
   const rows = [
     row(own.date, receipt.date),
     row(own.description, receipt.description),
-    ...(receipt.trip
-      ? [
-          row(app.scooter, receipt.trip.vehicle),
-          row(app.duration, `${receipt.trip.minutes} ${app.mins}`),
-          row(app.distance, `${receipt.trip.distance} km`),
-        ]
-      : []),
+    ...(receipt.trip ? tripRows(receipt.trip, receipt.texts, receipt.currency) : []),
     row(own.currency, receipt.currency),
   ];
   return `<!doctype html>

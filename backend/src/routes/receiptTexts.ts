@@ -17,6 +17,7 @@ export interface ReceiptTexts {
     total_cost: string;
     mins: string;
     free: string;
+    unlock_fee: string;
   };
   own: {
     receipt: string;
@@ -25,6 +26,9 @@ export interface ReceiptTexts {
     currency: string;
     seller: string;
     print: string;
+    minutes: string;
+    pass_minutes: string;
+    outside_area: string;
   };
 }
 
@@ -38,6 +42,7 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       total_cost: 'Total',
       mins: 'min',
       free: 'Free',
+      unlock_fee: 'Unlock fee',
     },
     own: {
       receipt: 'Receipt',
@@ -46,6 +51,9 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       currency: 'Currency',
       seller: 'Seller',
       print: 'Keep this page or print it for your records.',
+      minutes: 'Minutes',
+      pass_minutes: 'Pass minutes used',
+      outside_area: 'Extra charge: left outside the area',
     },
   },
   fi: {
@@ -57,6 +65,7 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       total_cost: 'Yhteensä',
       mins: 'min',
       free: 'Ilmainen',
+      unlock_fee: 'Aloitusmaksu',
     },
     own: {
       receipt: 'Kuitti',
@@ -65,6 +74,9 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       currency: 'Valuutta',
       seller: 'Myyjä',
       print: 'Säilytä tämä sivu tai tulosta se kirjanpitoasi varten.',
+      minutes: 'Minuutit',
+      pass_minutes: 'Käytetyt kausikortin minuutit',
+      outside_area: 'Lisämaksu: jätetty alueen ulkopuolelle',
     },
   },
   sv: {
@@ -76,6 +88,7 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       total_cost: 'Totalt',
       mins: 'min',
       free: 'Gratis',
+      unlock_fee: 'Upplåsningsavgift',
     },
     own: {
       receipt: 'Kvitto',
@@ -84,6 +97,9 @@ export const RECEIPT_TEXTS: Record<ReceiptLanguage, ReceiptTexts> = {
       currency: 'Valuta',
       seller: 'Säljare',
       print: 'Spara den här sidan eller skriv ut den för din bokföring.',
+      minutes: 'Minuter',
+      pass_minutes: 'Använda minuter av passet',
+      outside_area: 'Tilläggsavgift: lämnad utanför området',
     },
   },
 };

@@ -222,6 +222,7 @@ const finland: StoredAccount = {
   termsURL: '/terms/fi',
   company: 'Virla AS',
   insurer: 'Nordhav Mutual Insurance',
+  timeZone: 'Europe/Helsinki',
 };
 
 const sweden: StoredAccount = {
@@ -272,6 +273,7 @@ const sweden: StoredAccount = {
   stripeMerchant: 'merchant.local.rider.se',
   termsURL: '/terms/se',
   company: 'Virla AS',
+  timeZone: 'Europe/Stockholm',
 };
 
 const cityPlans: CityPlan[] = [

@@ -45,6 +45,10 @@ export interface Fare {
   /** Whether one of the pass's counted unlocks was used. */
   passUnlock: boolean;
   extra: number;
+  /** The unlock fee charged (nothing when the pass covered the unlock). */
+  unlockFee: number;
+  /** The price of each minute beyond the pass's. */
+  pricePerMin: number;
 }
 
 /**
@@ -61,12 +65,23 @@ export function tripFare(durationSeconds: number, prices: Prices, extra: number,
       passMinutes: 0,
       passUnlock: false,
       extra,
+      unlockFee: prices.unlockFee,
+      pricePerMin: prices.pricePerMin,
     };
   }
   const covered = passUnlock(pass);
   const passMinutes = Math.min(minutes, Math.max(0, pass.minutesLeft));
-  const cost = (covered ? 0 : prices.unlockFee) + (minutes - passMinutes) * pass.pricePerMin + extra;
-  return { cost, minutes, passMinutes, passUnlock: covered && !pass.unlimitedUnlocks, extra };
+  const unlockFee = covered ? 0 : prices.unlockFee;
+  const cost = unlockFee + (minutes - passMinutes) * pass.pricePerMin + extra;
+  return {
+    cost,
+    minutes,
+    passMinutes,
+    passUnlock: covered && !pass.unlimitedUnlocks,
+    extra,
+    unlockFee,
+    pricePerMin: pass.pricePerMin,
+  };
 }
 
 /** How a card trip's cost is taken: capture of the reserved amount, and a separate charge of the rest. */

@@ -176,6 +176,9 @@ export async function endTrip(
         extra: toMajor(extra, currency),
         minutes: fare.minutes,
         passMinutes: fare.passMinutes,
+        // The prices this trip was charged at, for its receipt.
+        unlockFee: toMajor(fare.unlockFee, currency),
+        pricePerMin: toMajor(fare.pricePerMin, currency),
         ...(payment.type === 'onthego' ? { 'payment.settlement': 'pending' } : {}),
         // A ride sent somewhere by hand on the local stack goes nowhere once ended.
         ...(running.steer === undefined ? {} : { steer: FieldValue.delete() }),
