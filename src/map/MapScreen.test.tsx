@@ -185,6 +185,20 @@ describe('the selection path', () => {
     expect(screen.getByTestId('path')).toHaveTextContent('/map/GONE');
   });
 
+  it('opens the panel of a selected vehicle that arrives after its path', async () => {
+    const store = await openMap('/map/S1', (s) => s.dispatch(zonesAdded(operational)));
+    await wait(1000);
+    expect(screen.queryByTestId('start-panel')).toBeNull();
+    await act(async () => {
+      store.dispatch(vehiclesLoaded({ class: 'scooter', items: [scooter] }));
+    });
+    expect(screen.getByTestId('start-panel')).toBeTruthy();
+    await wait(200);
+    expect(mockCamera).toEqual([
+      ['move', { center: { latitude: 60.18, longitude: 24.9 } }, { duration: 200 }],
+    ]);
+  });
+
   it('a touched vehicle marker opens its path; a touch on the map closes it', async () => {
     await openMap('/map', loaded);
     await fireEvent(screen.getByTestId('map'), 'markerPress', 'vehicle:C1');

@@ -93,9 +93,15 @@ export function MapScreen() {
   const knownRegion = shownRegion(region);
   if (!initialRegion && knownRegion) setInitialRegion(knownRegion);
 
-  // Selection follows the path: the vehicle is looked up once per path, among the vehicles known then.
+  // Selection follows the path: the vehicle is looked up once per path, among the vehicles known then, and
+  // again as vehicles arrive while it is not yet found (a tap or a scan can come before its vehicle's feed
+  // has delivered, for instance right after a switch of city).
   const [selection, setSelection] = useState<Selection>(() => select(objectId, vehicles));
-  if (selection.path !== objectId) setSelection(select(objectId, vehicles));
+  const stillLooking =
+    objectId !== undefined &&
+    selection.vehicle === undefined &&
+    vehicles.some((v) => v.objectId === objectId);
+  if (selection.path !== objectId || stillLooking) setSelection(select(objectId, vehicles));
   const selected = selection.vehicle;
   const redrawPictures = selection.redraw;
 
@@ -113,7 +119,8 @@ export function MapScreen() {
       setTimeout(() => setSelection((current) => ({ ...current, redraw: false })), PICTURE_REDRAW_MS),
     ];
     if (selected && isValidCoordinate(selected.location)) {
-      const center = selectionCentre(selected.location, regionRef.current);
+      // The region the camera shows: a stored one without spans was shown with the default spans.
+      const center = selectionCentre(selected.location, shownRegion(regionRef.current) ?? regionRef.current);
       timers.push(
         setTimeout(
           () => map.current?.animateCamera({ center }, { duration: SELECTION_MOVE_MS }),

@@ -7,7 +7,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   initializeFirestore,
   setDoc,
   terminate,
@@ -16,7 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { createRequest, type RequestFn } from '@/core/api/createRequest';
-import { createFeedRegistry, type FeedRegistry } from '@/core/feeds';
+import { createFeedRegistry, type FeedRegistry, type StartFeed } from '@/core/feeds';
 import { initialAccountState } from '@/core/store/slices/account';
 import { createAppStore, type AppStore, type City, type RootState } from '@/core/store';
 import type { DevicePosition, LocationService } from '@/platform/location.types';
@@ -283,6 +285,48 @@ describe('the city feeds against the emulator', () => {
     await deleteDoc(doc(operator, 'zones', added));
     await until(h.store, (s) => !zoneIds(s).includes(added));
     expect(zoneIds(h.store.getState())).toEqual([`${cityA.id}-op`]);
+  });
+
+  it('feeds started again while offline keep the zones and vehicles drawn, and follow again once online', async () => {
+    const starts = new Map<string, StartFeed>();
+    const follow = h.feeds.follow;
+    h.feeds.follow = (name, start) => {
+      starts.set(name, start);
+      return follow(name, start);
+    };
+    h.store.dispatch(h.actions.switchCity(cityA));
+    await until(h.store, (s) => s.vehicles.length === 3 && s.zones.length === 1);
+    const before = { vehicles: vehicleIds(h.store.getState()), zones: zoneIds(h.store.getState()) };
+
+    await disableNetwork(riderDb);
+    try {
+      // What the registry does with a feed that ended: the same start, run again under its name.
+      for (const name of ['zones', 'vehicles', 'scooters'] as const) {
+        const start = starts.get(name);
+        if (start) follow(name, start);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect({ vehicles: vehicleIds(h.store.getState()), zones: zoneIds(h.store.getState()) }).toEqual(
+        before,
+      );
+    } finally {
+      await enableNetwork(riderDb);
+    }
+    const extra = `${cityA.id}-after`;
+    await setDoc(doc(operator, 'zones', extra), {
+      objectId: extra,
+      city: cityA.id,
+      account: ACCOUNT,
+      type: 'no-parking',
+      path: [{ lat: 60, lng: 24 }],
+    });
+    try {
+      await until(h.store, (s) => zoneIds(s).includes(extra), 10_000);
+      expect(zoneIds(h.store.getState())).toEqual([...before.zones, extra].sort());
+      expect(vehicleIds(h.store.getState())).toEqual(before.vehicles);
+    } finally {
+      await deleteDoc(doc(operator, 'zones', extra));
+    }
   });
 
   it('switching city cancels the old feeds and holds one feed per name', async () => {

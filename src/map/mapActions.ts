@@ -105,6 +105,10 @@ export function createMapActions(deps: MapActionDependencies) {
               limit(VEHICLE_FEED_LIMIT),
             ),
             (snapshot) => {
+              // A query started again while the device is offline answers from a cache that may have let its
+              // documents go: that says nothing about the fleet, and the vehicles drawn stay.
+              const known = getState().vehicles.some((vehicle) => vehicle.class === vehicleClass);
+              if (snapshot.empty && snapshot.metadata.fromCache && known) return;
               markFeedReport(name, snapshot.size);
               dispatch(
                 vehiclesLoaded({
@@ -128,16 +132,18 @@ export function createMapActions(deps: MapActionDependencies) {
     (dispatch, getState) => {
       deps.feeds.cancel('zones');
       const state = getState();
-      // A started query reports every zone as added, so the list is rebuilt from empty each time: at once,
-      // or at the first delivery when the zones shown are the restored ones.
-      let keepUntilReport = restoredCity(state);
+      // A started query reports every zone as added, so the list is rebuilt from its first report. Until that
+      // report the zones drawn stay: the restored ones at start-up, and those of a query started again after
+      // a failure. An empty answer from the cache while offline is no report (the cache may have let them go).
+      if (!restoredCity(state)) dispatch(zonesReset());
       deps.feeds.follow('zones', (onError) => {
-        if (!keepUntilReport) dispatch(zonesReset());
+        let rebuilt = false;
         return onSnapshot(
           query(collection(deps.db, ZONES), ...cityFilter(state, account)),
           (snapshot) => {
-            if (keepUntilReport) {
-              keepUntilReport = false;
+            if (!rebuilt) {
+              if (snapshot.empty && snapshot.metadata.fromCache && getState().zones.length > 0) return;
+              rebuilt = true;
               dispatch(zonesReset());
             }
             for (const change of snapshot.docChanges()) {

@@ -77,6 +77,10 @@ export default function LeafletMap(props: Props) {
     pendingMoves.current.splice(0).forEach((move) => move(view));
 
     view.on('moveend', () => {
+      // A map with no size (its screen is leaving, and the page has already taken it out) shows no region:
+      // its bounds would be one point, at a corner of the last view.
+      const size = view.getSize();
+      if (size.x === 0 || size.y === 0) return;
       const bounds = view.getBounds();
       const center = view.getCenter();
       latest.current.onRegionChangeComplete?.({
@@ -113,7 +117,9 @@ export default function LeafletMap(props: Props) {
     view.on('mousemove', (event: L.LeafletMouseEvent) => {
       element.style.cursor = markers.current?.markerAt(event.containerPoint) ? 'pointer' : '';
     });
-    const resize = new ResizeObserver(() => view.invalidateSize({ pan: false }));
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) view.invalidateSize({ pan: false });
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
