@@ -61,6 +61,8 @@ jest.mock('./actions', () => ({
     mockFetches.push(`transactions${reset ? ' reset' : ''}`);
     return false;
   },
+  // Trip t1 was paid from the wallet by movement tx-t1; other trips have no movement.
+  findTripReceipt: (tripId: string) => async () => (tripId === 't1' ? 'tx-t1' : null),
 }));
 
 const stamp = (year: number, month: number, day: number, hour: number, minute: number) => {
@@ -140,7 +142,8 @@ describe('trip list', () => {
     expect(screen.getByText('2026')).toBeTruthy();
     expect(screen.getByText('March 2026')).toBeTruthy();
     expect(screen.getByText('February 2026')).toBeTruthy();
-    expect(screen.getByText('3.2 EUR')).toBeTruthy();
+    // Written as the transaction list writes amounts.
+    expect(screen.getByText('3.20 EUR')).toBeTruthy();
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getAllByText('7 Mar, 09:05 - 09:17')).toHaveLength(1);
     expect(screen.getAllByText('2.50 km')).toHaveLength(2);
@@ -205,9 +208,9 @@ describe('transaction list', () => {
 });
 
 describe('trip detail', () => {
-  const detail = async (fields: Partial<HostedDocument>) => {
+  const detail = async (fields: Partial<HostedDocument>, id = 't1') => {
     jest.useFakeTimers();
-    await open('/history/trips/t1', (store) => store.dispatch(tripsLoaded([trip('t1', fields)])));
+    await open(`/history/trips/${id}`, (store) => store.dispatch(tripsLoaded([trip(id, fields)])));
     expect(mockMapCalls.last?.markers ?? []).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -230,6 +233,18 @@ describe('trip detail', () => {
     ]);
     expect(mockMapCalls.last?.polylines[0].coordinates).toHaveLength(2);
     expect(mockMapCalls.last?.markers.map((marker) => marker.key)).toEqual(['start', 'end']);
+  });
+
+  it.each([
+    ['t1', 'the receipt of the wallet movement that paid it', ['http://localhost:8787/receipt/tx-t1']],
+    ['t2', 'no receipt when no movement paid it', []],
+  ])('trip %s links %s', async (id, _case, opened) => {
+    await detail({}, id);
+    expect(screen.getByText('ABC123')).toBeTruthy();
+    const links = screen.queryAllByLabelText('receipt');
+    expect(links).toHaveLength(opened.length);
+    links.forEach((link) => fireEvent.press(link));
+    expect(mockOpened).toEqual(opened);
   });
 
   it.each([

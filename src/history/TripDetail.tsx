@@ -4,7 +4,8 @@ import { useNavigate, useParams } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEV, MAP_TILE_URL } from '@/core/config';
-import { useAppSelector } from '@/core/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
+import { openAddress } from '@/platform/links';
 import {
   MapView,
   type MapHandle,
@@ -17,15 +18,18 @@ import { Clock } from '@/ui/icons/Clock';
 import { Flag } from '@/ui/icons/Flag';
 import { Pin } from '@/ui/icons/Pin';
 import { Pins } from '@/ui/icons/Pins';
+import { Receipt } from '@/ui/icons/Receipt';
 import { Wallet } from '@/ui/icons/Wallet';
 import { lightMapStyle } from '@/ui/lightMapStyle';
 import { translate } from '@/localisation';
 import { colors, radii, spacing } from '@/ui/theme';
 
+import { findTripReceipt } from './actions';
 import { formatDate } from './historyDates';
 import { historyText as text } from './historyText';
 import { HEADER_ICON_SIZE } from './HistoryHeader';
 import { TRIP_LIST_PATH } from './paths';
+import { receiptAddress } from './TransactionList';
 import { distanceText, durationMinutes, TripCost } from './tripFigures';
 import { tripRoute } from './tripRoute';
 
@@ -56,6 +60,20 @@ export function TripDetail() {
   const trip = useAppSelector((state) => state.trips.list.find((item) => item.objectId === objectId));
   const map = useRef<MapHandle>(null);
   const [routeShown, setRouteShown] = useState(false);
+  const dispatch = useAppDispatch();
+  const [receipt, setReceipt] = useState<string | null>(null);
+
+  // A trip paid from the wallet has a receipt: that of the movement that paid it.
+  useEffect(() => {
+    if (!objectId) return undefined;
+    let open = true;
+    void dispatch(findTripReceipt(objectId)).then((id) => {
+      if (open) setReceipt(id);
+    });
+    return () => {
+      open = false;
+    };
+  }, [objectId, dispatch]);
 
   useEffect(() => {
     if (!trip) navigate(TRIP_LIST_PATH, { replace: true });
@@ -134,6 +152,16 @@ export function TripDetail() {
             <Text style={text.detailTitle}>{String(trip.scooter ?? '')}</Text>
             <Text style={text.grey}>{formatDate(trip.createdAt, 'D MMM YYYY, HH:mm')}</Text>
           </View>
+          {receipt ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="receipt"
+              style={styles.receipt}
+              onPress={() => void openAddress(receiptAddress(receipt))}
+            >
+              <Receipt size={HEADER_ICON_SIZE} />
+            </Pressable>
+          ) : null}
         </View>
         <View style={styles.divider} />
         <View style={styles.figures}>
@@ -187,6 +215,7 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   back: { position: 'absolute', left: 0, zIndex: 1 },
+  receipt: { position: 'absolute', right: 0, zIndex: 1 },
   titles: { flex: 1, alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },

@@ -5,4 +5,8 @@ import { db } from '@/core/services';
 import { createHistoryActions } from './historyFeeds';
 
 /** The rider's paged, live lists of ended trips and wallet transactions. */
-export const { fetchTrips, fetchTransactions } = createHistoryActions({ db, feeds, showMessage });
+export const { fetchTrips, fetchTransactions, findTripReceipt } = createHistoryActions({
+  db,
+  feeds,
+  showMessage,
+});

@@ -203,7 +203,29 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
       };
   };
 
+  /** The id of the wallet movement that paid a trip (its receipt's), or null when it has none or is unreadable. */
+  const findTripReceipt =
+    (tripId: string): AppThunk<Promise<string | null>> =>
+    async (_dispatch, getState) => {
+      const uid = getState().user.objectId;
+      if (!uid) return null;
+      try {
+        const found = await getDocs(
+          query(
+            collection(deps.db, TRANSACTIONS),
+            where('owner', '==', uid),
+            where('trip', '==', tripId),
+            limit(1),
+          ),
+        );
+        return found.empty ? null : found.docs[0].id;
+      } catch {
+        return null;
+      }
+    };
+
   return {
+    findTripReceipt,
     /** Loads the first or the next page of the rider's ended trips; `reset` starts again from the top. */
     fetchTrips: feed(TRIP_FEED),
     /** Loads the first or the next page of the rider's wallet transactions; `reset` starts again. */

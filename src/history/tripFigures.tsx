@@ -16,9 +16,11 @@ export const distanceText = (trip: HostedDocument): string => `${formatNumber(nu
 /** The trip's duration in whole minutes, rounded up from its seconds. */
 export const durationMinutes = (trip: HostedDocument): number => Math.ceil(numberOf(trip.duration) / 60);
 
-/** "Free" in green for a cancelled trip, otherwise the cost as stored and its currency. */
+/** "Free" in green for a cancelled trip, otherwise the cost in the app's number format (as the transaction
+ * list writes amounts) and its currency. */
 export function TripCost({ trip }: { trip: HostedDocument }) {
   const table = useAppSelector((state) => state.language.data);
   if (trip.cancelled === true) return <Text style={text.free}>{translate(table, 'free')}</Text>;
-  return <Text style={text.figure}>{`${String(trip.cost ?? '')} ${String(trip.currency ?? '')}`}</Text>;
+  const cost = typeof trip.cost === 'number' ? formatNumber(trip.cost) : String(trip.cost ?? '');
+  return <Text style={text.figure}>{`${cost} ${String(trip.currency ?? '')}`}</Text>;
 }
