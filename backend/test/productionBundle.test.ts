@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -184,6 +185,23 @@ describe('the production bundle', () => {
     }
     const token = await fetch(`${url}/verify/token`, { method: 'POST' });
     assert.equal(token.status, 404);
+  });
+
+  it('needs no development package where it runs (the container installs production ones only)', () => {
+    const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    for (const bundle of ['dist/main.js', 'dist/cli/emailClaims.js', 'dist/cli/operator.js']) {
+      const text = readFileSync(path.join(root, bundle), 'utf8');
+      // esbuild writes each import on lines of its own: `… from "name";`, `import "name";`, `import("name")`.
+      const packages = [...text.matchAll(/(?:\bfrom |^import |\bimport\()"([@a-z][^"]*)"\)?;?$/gm)]
+        .map((match) => match[1])
+        .filter((name) => !name.startsWith('node:'))
+        .map((name) => (name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]));
+      assert.ok(packages.includes('firebase-admin'), `${bundle} imports its packages`);
+      const development = packages.filter((name) => !(name in dependencies));
+      assert.deepEqual(development, [], `${bundle} imports packages that are no production dependency`);
+    }
   });
 
   it('refuses to start on the emulators without the test-only switch', async () => {
