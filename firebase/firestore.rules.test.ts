@@ -16,7 +16,8 @@ import { after, before, describe, it } from 'node:test';
 import { startEmulators } from '../scripts/emulators.mjs';
 
 type Db = firebase.firestore.Firestore;
-type Rider = 'alice' | 'bob' | 'carol' | 'dave' | null;
+/** Riders by uid (carol has signed in but not registered); `anonymous` signed in anonymously. */
+type Rider = 'alice' | 'bob' | 'carol' | 'dave' | 'anonymous' | null;
 type Case = {
   name: string;
   as: Rider;
@@ -42,7 +43,11 @@ function dbFor(rider: Rider): Db {
     db =
       rider === null
         ? testEnv.unauthenticatedContext().firestore()
-        : testEnv.authenticatedContext(rider).firestore();
+        : rider === 'anonymous'
+          ? testEnv
+              .authenticatedContext('anon-1', { firebase: { sign_in_provider: 'anonymous' } })
+              .firestore()
+          : testEnv.authenticatedContext(rider).firestore();
     dbs.set(rider, db);
   }
   return db;
@@ -989,6 +994,13 @@ describe('city data', () => {
       { name: `follows ${name} live`, as: 'alice', allowed: true, run: (db) => follow(query(db)) },
       { name: `reads ${name} once`, as: 'bob', allowed: true, run: (db) => query(db).get() },
       { name: `reads ${name}`, as: null, allowed: false, run: (db) => query(db).get() },
+      { name: `reads ${name}`, as: 'anonymous', allowed: false, run: (db) => query(db).get() },
+      {
+        name: `reads ${name} before registering (no customer document)`,
+        as: 'carol',
+        allowed: false,
+        run: (db) => query(db).get(),
+      },
       {
         name: `writes into ${name}`,
         as: 'alice',

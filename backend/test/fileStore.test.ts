@@ -333,6 +333,8 @@ describe('file store upload quota', () => {
     const registration = { language: 'en', name: 'Quota Rider', email, account: 'fi' };
     await call(server, '/customer/create', registration, { token: rider.idToken });
     const name = await tripPhoto(rider);
+    // From the start of a fresh window, so that none ends in the middle of the test.
+    server.clock.advance(QUOTA.windowMs - (server.clock.now() % QUOTA.windowMs));
     for (let i = 0; i < QUOTA.limit - 2; i += 1) {
       assert.equal((await upload({ name, authorization: as(rider) })).status, 200);
     }

@@ -46,7 +46,7 @@ const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
 let apps: FirebaseApp[] = [];
 /** Writes as the backend does, past the security rules. */
 let operator: Firestore;
-/** Reads as a signed-in rider, under the security rules. */
+/** Reads as a signed-in customer, under the security rules. */
 let riderDb: Firestore;
 let idToken: string;
 /** The rider whose identity token the backend calls carry: only a phone sign-in makes a rider. */
@@ -111,6 +111,8 @@ beforeAll(async () => {
     });
     put('parking', `${city.id}-empty`, { city: city.id });
   }
+  // The city's data is for customers: the reading rider has a customer document.
+  put('users', `rider-${run}`, { name: 'Map Rider', blocked: false });
   // The same city name under another operator account stays out of this account's map.
   put('scooters', `${cityA.id}-other-account`, {
     city: cityA.id,
