@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { CameraHandle, CameraViewProps, RequestCameraPermission } from './camera.types';
+import { canvasJpeg } from './canvasJpeg.web';
 import { frameSize, SCAN_INTERVAL_MS } from './cameraFrames';
 
 export type * from './camera.types';
@@ -36,16 +37,6 @@ async function setTorch(stream: MediaStream | undefined, on: boolean): Promise<v
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function canvasJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
-      'image/jpeg',
-      1,
-    );
-  });
-}
-
 /**
  * The browser's camera through getUserMedia, drawn in a video element. QR codes are read from frames
  * copied to a small canvas a few times a second; a still picture is the current frame at full size.
@@ -74,7 +65,7 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
         const context = canvas.getContext('2d');
         if (!context) throw new Error('The picture could not be encoded');
         context.drawImage(element, 0, 0, canvas.width, canvas.height);
-        const blob = await canvasJpeg(canvas);
+        const blob = await canvasJpeg(canvas, 1);
         return { uri: URL.createObjectURL(blob), width: canvas.width, height: canvas.height };
       },
     }),

@@ -1,3 +1,4 @@
+import { canvasJpeg, loadImage } from './canvasJpeg.web';
 import type { PicturePicker } from './picturePicker.types';
 
 /** Lets the rider choose one picture file; null when the chooser was closed without one. */
@@ -18,25 +19,6 @@ function chooseFile(): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
-  });
-}
-
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The picture could not be read'));
-    image.src = uri;
-  });
-}
-
-function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
-      'image/jpeg',
-      quality,
-    );
   });
 }
 
@@ -63,6 +45,6 @@ export const picturePicker: PicturePicker = {
       const address = canvas.toDataURL('image/jpeg', compress);
       return { uri: address, base64: address.slice(JPEG_DATA_PREFIX.length) };
     }
-    return { uri: URL.createObjectURL(await canvasBlob(canvas, compress)) };
+    return { uri: URL.createObjectURL(await canvasJpeg(canvas, compress)) };
   },
 };
