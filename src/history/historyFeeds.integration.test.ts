@@ -48,7 +48,11 @@ beforeAll(() => {
   operator = connect('operator', 'owner');
 });
 
+/** Every rider's feed registry, stopped before the databases close so no feed starts again after. */
+const registries: FeedRegistry[] = [];
+
 afterAll(async () => {
+  for (const registry of registries.splice(0)) registry.cancelAll();
   await Promise.all(databases.map((db) => terminate(db)));
   await Promise.all(apps.map((app) => deleteApp(app)));
   apps = [];
@@ -73,6 +77,7 @@ const signedInRider = (readsAs?: string): Rider => {
   const store = createAppStore();
   store.dispatch(userLoggedIn({ objectId: uid }));
   const feeds = createFeedRegistry();
+  registries.push(feeds);
   const banners: string[] = [];
   const actions = createHistoryActions({ db, feeds, showMessage: (message) => banners.push(message) });
   return { uid, store, feeds, actions, banners };
