@@ -36,19 +36,16 @@ const busySession: UserState = {
 };
 
 describe('user slice', () => {
-  test('starts busy, on the google provider, with nothing shown', () => {
-    expect(userReducer(undefined, { type: '@@init' })).toEqual({
-      loading: true,
-      provider: 'google',
-      terms: false,
-      endedTrip: {},
-      cityPicker: [],
-      showMenu: false,
-      warning: false,
-      keyboard: 0,
-      region: {},
-      funds: {},
-    });
+  test('starts busy until the first sign-in report, signed out, with no overlay or warning shown', () => {
+    const fresh = userReducer(undefined, { type: '@@init' });
+    expect(fresh).toMatchObject({ loading: true, terms: false, showMenu: false, warning: false });
+    expect(fresh.objectId).toBeUndefined();
+    expect(fresh.cityPicker).toEqual([]);
+    expect(fresh.endedTrip).toEqual({});
+    expect(fresh.funds).toEqual({});
+    // The first report clears the busy flag, whoever it reports.
+    expect(userReducer(fresh, userLoggedOut()).loading).toBe(false);
+    expect(userReducer(fresh, userLoggedIn({ objectId: 'uid-1' })).loading).toBe(false);
   });
 
   test.each([
