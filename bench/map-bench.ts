@@ -13,8 +13,9 @@
 //     (the tasks' time over the frames shown) and the share of frames that took over 16.7 and over 33 ms,
 //     against the same page standing still;
 //   - live update (canvas only): one scooter moved at a time by the operator; the emulator's share (the
-//     write, and write to the feed's report in the page) apart from the app's share (report → markers
-//     drawn), median and p95.
+//     write, and write to the feed's report in the page) apart from the app's share (report → the end of
+//     the frame that showed the moved marker), and write → that frame, median and p95.
+// Frames over 33.3 ms count from 33.4 ms; the canvas's 2,000-marker draw is also given against its 200.
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -36,6 +37,8 @@ const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
 /** Frame intervals this close above a frame's length still count as on time (timer jitter). */
 const JITTER_MS = 1;
+/** A frame over 33.3 ms (two frames' time) counts from here on. */
+const OVER_TWO_FRAMES_MS = 33.4;
 const VIEWPORT = { width: 390, height: 844 };
 const CENTRE = { latitude: 61.05, longitude: 25.66 };
 
@@ -187,7 +190,7 @@ async function throttledFrames(page: Page, during: () => Promise<void>) {
     return {
       perFrame: (after - before) / Math.max(1, frames.length),
       over17: frames.filter((f) => f > FRAME_MS + JITTER_MS).length / frames.length,
-      over33: frames.filter((f) => f > 2 * FRAME_MS + JITTER_MS).length / frames.length,
+      over33: frames.filter((f) => f >= OVER_TWO_FRAMES_MS).length / frames.length,
       frames: frames.length,
     };
   } finally {
@@ -262,7 +265,8 @@ async function main() {
       string,
       { draw: number[]; idle: ReturnType<typeof summary>; pan: ReturnType<typeof summary> }
     > = {};
-    const live: Record<number, { write: number[]; toReport: number[]; app: number[] }> = {};
+    const live: Record<number, { write: number[]; toReport: number[]; app: number[]; toFrame: number[] }> =
+      {};
 
     for (const count of COUNTS) {
       for (const layer of LAYERS) {
@@ -280,7 +284,12 @@ async function main() {
             pans.push(await throttledFrames(page, () => pan(page)));
 
             if (layer === 'canvas' && run === 0) {
-              const figures = { write: [] as number[], toReport: [] as number[], app: [] as number[] };
+              const figures = {
+                write: [] as number[],
+                toReport: [] as number[],
+                app: [] as number[],
+                toFrame: [] as number[],
+              };
               const origin0 = await page.evaluate(() => performance.timeOrigin);
               for (let update = 0; update < UPDATES; update += 1) {
                 const i = update % Math.min(count, FEED_LIMIT);
@@ -298,11 +307,16 @@ async function main() {
                   const list = await marks(page);
                   const reported = list.find((m) => m.name === 'map-feed-report:scooters' && m.at > since);
                   const shown = reported
-                    ? list.find((m) => m.name === 'map-markers-drawn' && m.at >= reported.at)
+                    ? list.find(
+                        (m) =>
+                          m.name === 'map-markers-drawn' && m.at >= reported.at && m.frameAfter !== undefined,
+                      )
                     : undefined;
                   if (reported && shown) {
                     figures.toReport.push(origin0 + reported.at - started);
-                    figures.app.push(shown.at - reported.at);
+                    // Report to the end of the frame that showed the moved marker.
+                    figures.app.push((shown.frameAfter ?? shown.at) - reported.at);
+                    figures.toFrame.push(origin0 + (shown.frameAfter ?? shown.at) - started);
                     break;
                   }
                   if (Date.now() > deadline) throw new Error('a live update never reached the map');
@@ -332,15 +346,20 @@ async function main() {
           `   canvas / Leaflet ${(median(canvas) / median(leaflet)).toFixed(2)}`,
       );
     }
+    const drawOf = (count: number) => median(results[`canvas ${count}`].draw);
+    if (COUNTS.includes(200) && COUNTS.includes(2000))
+      console.log(
+        `  canvas 2,000 / 200 markers: ${(drawOf(2000) / drawOf(200)).toFixed(2)}   (target under 2)`,
+      );
 
     console.log(
-      `\n== pan for ${PAN_MS / 1000} s under ${THROTTLE}× CPU throttling: main-thread time per frame, frames over 16.7 / 33 ms (medians of ${RUNS})`,
+      `\n== pan for ${PAN_MS / 1000} s under ${THROTTLE}× CPU throttling: main-thread time per frame, frames over 16.7 / 33.3 ms (medians of ${RUNS})`,
     );
     for (const count of COUNTS) {
       for (const layer of LAYERS) {
         const { pan: p, idle: i } = results[`${layer} ${count}`];
         console.log(
-          `${String(count).padStart(5)} ${layer.padEnd(8)}: panning ${ms(p.perFrame)}/frame, ${pct(p.over17)} over 16.7, ${pct(p.over33)} over 33` +
+          `${String(count).padStart(5)} ${layer.padEnd(8)}: panning ${ms(p.perFrame)}/frame, ${pct(p.over17)} over 16.7, ${pct(p.over33)} over 33.3` +
             `   (standing still ${ms(i.perFrame)}/frame, ${pct(i.over17)}, ${pct(i.over33)})`,
         );
       }
@@ -348,11 +367,12 @@ async function main() {
 
     console.log(`\n== live update of one scooter, ${UPDATES} updates per city (canvas): median / p95`);
     for (const count of COUNTS) {
-      const { write, toReport, app } = live[count];
+      const { write, toReport, app, toFrame } = live[count];
       console.log(
         `${String(count).padStart(5)} markers: emulator write ${ms(median(write))} / ${ms(percentile(write, 95))}` +
           `, write → feed report ${ms(median(toReport))} / ${ms(percentile(toReport, 95))}` +
-          `, app (report → drawn) ${ms(median(app))} / ${ms(percentile(app, 95))}`,
+          `, app (report → frame after the paint) ${ms(median(app))} / ${ms(percentile(app, 95))}` +
+          `, write → frame after the paint ${ms(median(toFrame))} / ${ms(percentile(toFrame, 95))}`,
       );
     }
   } finally {

@@ -9,8 +9,10 @@
 // production host does: the page afresh on each load, the content-hashed scripts kept by the browser.
 //
 // Each round: the app cold (a fresh browser profile holding only the stored sign-in state and the
-// preferences a returning rider has: operator account, city, map region), the app warm (a second load in
-// that profile), the empty page cold and warm. "Drawn" is the frame after the marker canvas has stamped every
+// preferences a returning rider has: operator account, city, map region), the app warm (a later load in
+// that profile, once the first load has left what a real returning rider's device holds: the sign-in as
+// the authentication service itself keeps it in IndexedDB, and the map snapshot), the empty page cold and
+// warm. "Drawn" is the frame after the marker canvas has stamped every
 // vehicle and parking spot of Helsinki. Prints min/median/max, ratios, the steps of a cold start, and the JS
 // (gzip) downloaded before the map was drawn, chunk by chunk.
 import type { Server } from 'node:http';
@@ -109,6 +111,23 @@ async function appLoad(context: BrowserContext, url: string): Promise<Load> {
   }
 }
 
+/** Waits in a page of `context` until the app has stored the rider's map snapshot. */
+async function snapshotStored(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () =>
+        localStorage.getItem('mapSnapshot') !== null &&
+        Object.keys(localStorage).every((key) => !key.startsWith('firebase:authUser:')),
+      undefined,
+      { timeout: 15_000, polling: 100 },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 async function emptyLoad(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage();
   try {
@@ -188,6 +207,7 @@ async function main() {
       await context.addInitScript(watchRiderWait, expected);
       try {
         const cold = await appLoad(context, appUrl);
+        await snapshotStored(context, appUrl);
         const warm = await appLoad(context, appUrl);
         return { cold, warm };
       } finally {
@@ -227,11 +247,11 @@ async function main() {
         `${spots} parking spots), ${RUNS} rounds; median (min–max):`,
     );
     console.log(`  app cold          ${spread(times(app.cold))}`);
-    console.log(`  app warm          ${spread(times(app.warm))}`);
+    console.log(`  app warm          ${spread(times(app.warm))}   (returning rider: stored sign-in and map)`);
     console.log(`  empty page cold   ${spread(times(empty.cold))}   (first frame)`);
     console.log(`  empty page warm   ${spread(times(empty.warm))}`);
     console.log(`  ratio cold / empty cold   ${ratio(app.cold, empty.cold)}   (target at most 4)`);
-    console.log(`  ratio warm / empty cold   ${ratio(app.warm, empty.cold)}   (target at most 3)`);
+    console.log(`  ratio warm / empty cold   ${ratio(app.warm, empty.cold)}   (target at most 2.5)`);
     console.log(`  ratio warm / empty warm   ${ratio(app.warm, empty.warm)}`);
 
     for (const [label, loads] of [
@@ -257,15 +277,20 @@ async function main() {
       const sizes = paths.map((path) => ({ name: chunkName(path), size: gzipOf(folder, path) }));
       return { sizes, total: sizes.reduce((sum, entry) => sum + entry.size, 0) };
     };
-    const appBytes = bytes(appDir, app.cold);
     const emptyBytes = bytes(emptyDir, empty.cold);
-    console.log('\nJavaScript downloaded before the map was drawn (cold), gzip:');
-    for (const { name, size } of appBytes.sizes) console.log(`  ${name.padEnd(28)} ${kb(size)}`);
-    console.log(`  app total                    ${kb(appBytes.total)}`);
-    console.log(`  empty page                   ${kb(emptyBytes.total)}`);
-    console.log(
-      `  ratio                        ${(appBytes.total / emptyBytes.total).toFixed(2)}   (target at most 4)`,
-    );
+    for (const [label, loads, target] of [
+      ['cold', app.cold, 4],
+      ['warm: a returning rider', app.warm, 3.5],
+    ] as const) {
+      const appBytes = bytes(appDir, loads);
+      console.log(`\nJavaScript loaded before the map was drawn (${label}), gzip:`);
+      for (const { name, size } of appBytes.sizes) console.log(`  ${name.padEnd(28)} ${kb(size)}`);
+      console.log(`  app total                    ${kb(appBytes.total)}`);
+      console.log(`  empty page                   ${kb(emptyBytes.total)}`);
+      console.log(
+        `  ratio                        ${(appBytes.total / emptyBytes.total).toFixed(2)}   (target at most ${target})`,
+      );
+    }
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
