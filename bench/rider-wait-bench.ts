@@ -272,8 +272,14 @@ async function main() {
         );
     }
 
+    // A chunk counts when it was in before the map was drawn; the session chunk only when it also ran before
+    // (a returning rider's start downloads it early but runs it once the map is drawn).
+    const ranBefore = (load: Load) =>
+      load.scripts.filter(
+        (path) => chunkName(path) !== 'session' || (load.steps.session ?? Infinity) <= load.drawn,
+      );
     const bytes = (folder: string, loads: Load[]) => {
-      const paths = [...new Set(loads.flatMap((load) => load.scripts))];
+      const paths = [...new Set(loads.flatMap(ranBefore))];
       const sizes = paths.map((path) => ({ name: chunkName(path), size: gzipOf(folder, path) }));
       return { sizes, total: sizes.reduce((sum, entry) => sum + entry.size, 0) };
     };
@@ -283,7 +289,7 @@ async function main() {
       ['warm: a returning rider', app.warm, 3.5],
     ] as const) {
       const appBytes = bytes(appDir, loads);
-      console.log(`\nJavaScript loaded before the map was drawn (${label}), gzip:`);
+      console.log(`\nJavaScript run before the map was drawn (${label}), gzip:`);
       for (const { name, size } of appBytes.sizes) console.log(`  ${name.padEnd(28)} ${kb(size)}`);
       console.log(`  app total                    ${kb(appBytes.total)}`);
       console.log(`  empty page                   ${kb(emptyBytes.total)}`);

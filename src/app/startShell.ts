@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { DEFAULT_LANGUAGE, FIREBASE_CONFIG } from '@/core/config';
 import { accountUpdated, userUpdateInfo, type AppDispatch, type RootState } from '@/core/store';
 import { onKeyboardChange } from '@/platform/keyboard';
-import { preloadMap } from '@/platform/map';
+import { preloadMap, whenMapDrawn } from '@/platform/map';
 import { getLaunchAddress, onAddressOpened } from '@/platform/links';
 import { preferredLocale } from '@/platform/locale';
 import { onReachabilityChange } from '@/platform/network';
@@ -22,6 +22,9 @@ import { decodeSnapshot, dropRestored, restoreSnapshot, snapshotFits } from './m
 import { startupPreferences, type StartupChoice } from './startupPreferences';
 import { markStartup } from './startupTiming';
 import { launchTarget, notificationTarget, openedTarget } from './targets';
+
+/** How long the session waits for a restored map to be drawn before it runs all the same. */
+const RESTORED_MAP_LIMIT_MS = 1500;
 
 export type Navigate = (path: string, options?: { replace?: boolean }) => void;
 
@@ -74,12 +77,11 @@ async function restoreLastMap(
   choice: StartupChoice | null,
 ): Promise<string | undefined> {
   try {
-    const [stored, uid] = await Promise.all([
-      prefs.getMany(['mapSnapshot', 'accountId']),
-      storedSignInUid(FIREBASE_CONFIG.apiKey),
-    ]);
+    const stored = await prefs.getMany(['mapSnapshot', 'accountId']);
     const snapshot = decodeSnapshot(stored.mapSnapshot);
+    // A first start asks nothing more: opening the sign-in's database costs the first screen time.
     if (!snapshot) return undefined;
+    const uid = await storedSignInUid(FIREBASE_CONFIG.apiKey);
     if (!snapshotFits(snapshot, { uid, accountId: stored.accountId, city: choice?.city })) {
       void prefs.remove('mapSnapshot');
       return undefined;
@@ -199,6 +201,11 @@ export function startShell({
       stopAddresses();
     },
     retrySession: startSession,
-    screenDrawn: () => afterNextPaint(startSession),
+    // Running the session chunk holds the main thread for a while: a map restored from the device is
+    // drawn first.
+    screenDrawn: () => {
+      if (restoredUid === undefined) afterNextPaint(startSession);
+      else void whenMapDrawn(RESTORED_MAP_LIMIT_MS).then(() => afterNextPaint(startSession));
+    },
   };
 }

@@ -20,6 +20,9 @@ const CENTRE = { x: 0.5, y: 0.5 };
 /** The native map comes with the app's code: nothing to fetch ahead. */
 export function preloadMap(): void {}
 
+/** A native map draws with the app's code: nothing to wait for. */
+export const whenMapDrawn = (_limitMs: number): Promise<void> => Promise.resolve();
+
 function Picture({ picture }: { picture: MarkerPicture }) {
   if (!picture.label)
     return picture.opacity === undefined ? (

@@ -9,3 +9,6 @@ export declare const MapView: ComponentType<MapViewProps & { ref?: Ref<MapHandle
 
 /** Starts fetching the map's code ahead of its first use, where it comes apart from the app's. */
 export declare function preloadMap(): void;
+
+/** Resolves once a map has drawn its markers, or after `limitMs`, whichever comes first. */
+export declare function whenMapDrawn(limitMs: number): Promise<void>;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapHandle, MapViewProps } from './map.types';
 import { landColour } from './mapGeometry';
+import { MARKERS_DRAWN_MARK } from './mapMarks';
 
 export type * from './map.types';
 
@@ -31,6 +32,28 @@ const LazyLeafletMap = lazy(loadLeaflet);
 export function preloadMap(): void {
   loadLeaflet().catch(() => {
     // the map fetches it again when it is shown
+  });
+}
+
+/** Resolves once a map has drawn its markers, or after `limitMs`, whichever comes first. */
+export function whenMapDrawn(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, limitMs);
+    let observer: PerformanceObserver | undefined;
+    function done() {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    }
+    if (typeof PerformanceObserver === 'undefined') return;
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(MARKERS_DRAWN_MARK).length > 0) done();
+    });
+    try {
+      observer.observe({ type: 'mark', buffered: true });
+    } catch {
+      // the time limit decides
+    }
   });
 }
 

@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import type * as Leaflet from 'leaflet';
 
-import { MARKERS_DRAWN_MARK, type CanvasMarker } from './mapMarkerCanvas.web';
+import type { CanvasMarker } from './mapMarkerCanvas.web';
+import { MARKERS_DRAWN_MARK } from './mapMarks';
 import type { PictureBitmap } from './mapPictures.web';
 
 const FLAG = 'dev.mapMarkers';

@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 
 import type { PictureBitmap } from './mapPictures.web';
+import { MARKERS_DRAWN_MARK } from './mapMarks';
 
 export interface CanvasMarker {
   key: string;
@@ -12,7 +13,6 @@ export interface CanvasMarker {
 
 /** How far beyond the view the canvas reaches, as a share of the view, so a pan shows markers at once. */
 const PADDING = 0.5;
-export const MARKERS_DRAWN_MARK = 'map-markers-drawn';
 
 /**
  * All markers of a map on one canvas: each picture is drawn once as a bitmap and stamped at every marker,
