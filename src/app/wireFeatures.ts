@@ -2,6 +2,7 @@ import { cityFeeds, onLogin, rateApp, toggleTerms } from '@/account';
 import {
   fetchParkingAreas,
   fetchVehicles,
+  followViewport,
   fetchZones,
   getNearbyCities,
   mapSessionActions,
@@ -25,7 +26,7 @@ export function wireFeatures(): void {
     Ended: EndedPanel,
     endTrip: (tripId) => trip('end', { objectId: tripId }),
   });
-  mapSessionActions.provide({ getNearbyCities });
+  mapSessionActions.provide({ getNearbyCities, followViewport });
   rideLinks.provide({ switchCity, onLogin, fetchBillingInfo, removeIntent });
   supportLinks.provide({ toggleTerms, rateApp });
 }

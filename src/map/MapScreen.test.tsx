@@ -69,7 +69,10 @@ jest.mock('./deviceActions', () => ({
   onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),
   getCurrentLocation: () => async () => false,
 }));
-mapSessionActions.provide({ getNearbyCities: () => async () => undefined });
+mapSessionActions.provide({
+  getNearbyCities: () => async () => undefined,
+  followViewport: () => () => undefined,
+});
 
 const REGION = { latitude: 60.17, longitude: 24.94, latitudeDelta: 0.1, longitudeDelta: 0.15 };
 const PATH = [

@@ -81,6 +81,10 @@ export function MapScreen() {
   const parking = useAppSelector((state) => state.parking);
   const table = useAppSelector((state) => state.language.data);
 
+  // The screen may be drawn from the last stored map before the session's code is in: the ride panels,
+  // the city search and the viewport's vehicle feeds join it when they arrive.
+  const slots = useLink(rideSlots);
+  const session = useLink(mapSessionActions);
   const [legendShown, setLegendShown] = useState(false);
   const map = useRef<MapHandle>(null);
   const latest = useRef({ vehicles, zones });
@@ -170,7 +174,13 @@ export function MapScreen() {
     [navigate, selected, table],
   );
 
-  const onMapRegion = useCallback((next: MapRegion) => dispatch(onRegionChange(next)), [dispatch]);
+  const onMapRegion = useCallback(
+    (next: MapRegion) => {
+      dispatch(onRegionChange(next));
+      if (session) dispatch(session.followViewport(next));
+    },
+    [dispatch, session],
+  );
 
   const onGetLocation = useCallback(async () => {
     const position = await dispatch(getCurrentLocation(true));
@@ -182,10 +192,6 @@ export function MapScreen() {
     }
   }, [dispatch]);
 
-  // The screen may be drawn from the last stored map before the session's code is in: the ride panels
-  // and the city search join it when they arrive.
-  const slots = useLink(rideSlots);
-  const session = useLink(mapSessionActions);
   const showScooterPanel = selected?.class === 'scooter';
   const endedShown = Boolean(endedTripId);
 

@@ -17,6 +17,7 @@ export const {
   toggleCitySwitcher,
   getNearbyCities,
   fetchVehicles,
+  followViewport,
   fetchZones,
   fetchParkingAreas,
 } = createMapActions({ db, location, request, feeds, prefs, showMessage });

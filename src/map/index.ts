@@ -3,6 +3,7 @@
 export {
   fetchParkingAreas,
   fetchVehicles,
+  followViewport,
   fetchZones,
   getCurrentLocation,
   getNearbyCities,

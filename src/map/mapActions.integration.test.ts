@@ -422,6 +422,48 @@ describe('the city feeds against the emulator', () => {
     expect([emptied.vehicles, emptied.zones, emptied.parking]).toEqual([[], [], []]);
   });
 
+  it('the vehicle feeds follow the area around the viewport, and a new area once the viewport leaves it', async () => {
+    // cityA's fleet stands around 60.01–60.04 N, 24.01–24.04 E; one more scooter far in the north.
+    const far = `${cityA.id}-far`;
+    await setDoc(doc(operator, 'scooters', far), {
+      objectId: far,
+      account: ACCOUNT,
+      city: cityA.id,
+      location: { latitude: 61.5, longitude: 24.02 },
+      battery: 60,
+      status: 0,
+    });
+    try {
+      const near = { latitude: 60.025, longitude: 24.025, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+      h.store.dispatch({ type: 'ACCOUNT_UPDATED', data: { city: cityA } });
+      h.store.dispatch(h.actions.fetchVehicles());
+      // Until the map settles on a viewport, the whole city.
+      await until(h.store, (s) => s.vehicles.length === 4);
+      h.store.dispatch(h.actions.followViewport(near));
+      await until(h.store, (s) => s.vehicles.length === 3);
+      expect(vehicleIds(h.store.getState())).not.toContain(`scooter:${far}`);
+
+      // A pan inside the followed area starts nothing new.
+      const started = h.feeds.names().length;
+      h.store.dispatch(h.actions.followViewport({ ...near, latitude: near.latitude + 0.04 }));
+      expect(h.feeds.names()).toHaveLength(started);
+      expect(vehicleIds(h.store.getState())).toHaveLength(3);
+
+      // Out to the far scooter: its area's vehicles replace the old ones, without an empty moment first.
+      const north = { ...near, latitude: 61.5, longitude: 24.02 };
+      h.store.dispatch(h.actions.followViewport(north));
+      expect(h.store.getState().vehicles.length).toBeGreaterThan(0);
+      await until(h.store, (s) => vehicleIds(s).join() === `scooter:${far}`);
+
+      // Zoomed out past a city's size: the whole city again.
+      const wide = { ...north, latitudeDelta: 4, longitudeDelta: 4 };
+      h.store.dispatch(h.actions.followViewport(wide));
+      await until(h.store, (s) => s.vehicles.length === 4);
+    } finally {
+      await deleteDoc(doc(operator, 'scooters', far));
+    }
+  });
+
   it('choosing the current city again only asks the map to fit', async () => {
     h.store.dispatch(h.actions.switchCity(cityA));
     await until(h.store, (s) => s.vehicles.length === 3 && s.parking.length === 3);

@@ -27,9 +27,11 @@ import {
   zonesModified,
   zonesRemoved,
   zonesReset,
+  type AppDispatch,
   type AppThunk,
   type City,
   type ParkingSpot,
+  type Region,
   type RootState,
   type VehicleClass,
 } from '@/core/store';
@@ -37,6 +39,7 @@ import type { LocationService } from '@/platform/location.types';
 import type { PrefKey } from '@/platform/prefs';
 
 import { markFeedReport } from './feedTiming';
+import { followedArea, viewportInside, type Area } from './followedArea';
 import { vehicleFromDocument } from './vehicleRecord';
 import { createViewActions } from './viewActions';
 import { zoneFromDocument } from './zoneRecord';
@@ -83,47 +86,92 @@ export function createMapActions(deps: MapActionDependencies) {
   const restoredCity = (state: RootState): boolean =>
     Boolean(state.account.restored) && state.account.restored === currentCityId(state);
 
-  /** Live cars and free scooters of the current city; false when no city is chosen. */
+  /** The area the running vehicle feeds follow; nothing while they follow the whole city. */
+  let followed: Area | undefined;
+
+  const areaFilters = (area: Area | undefined) =>
+    area
+      ? [
+          where('location.latitude', '>=', area.south),
+          where('location.latitude', '<=', area.north),
+          where('location.longitude', '>=', area.west),
+          where('location.longitude', '<=', area.east),
+        ]
+      : [];
+
+  /** Starts the vehicle feeds for an area of the current city, or for the whole city. */
+  const followVehicles = (
+    dispatch: AppDispatch,
+    getState: () => RootState,
+    account: string | undefined,
+    reset: boolean,
+    area: Area | undefined,
+  ) => {
+    deps.feeds.cancel('vehicles');
+    deps.feeds.cancel('scooters');
+    if (reset) dispatch(vehiclesReset());
+    followed = area;
+    const state = getState();
+
+    const follow =
+      (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
+      (onError: (error: unknown) => void) =>
+        onSnapshot(
+          query(
+            collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
+            ...cityFilter(state, account),
+            ...filters,
+            ...areaFilters(area),
+            limit(VEHICLE_FEED_LIMIT),
+          ),
+          (snapshot) => {
+            // A query started again while the device is offline answers from a cache that may have let its
+            // documents go: that says nothing about the fleet, and the vehicles drawn stay.
+            const known = getState().vehicles.some((vehicle) => vehicle.class === vehicleClass);
+            if (snapshot.empty && snapshot.metadata.fromCache && known) return;
+            markFeedReport(name, snapshot.size);
+            dispatch(
+              vehiclesLoaded({
+                class: vehicleClass,
+                items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
+              }),
+            );
+          },
+          // A failed query leaves its class as last delivered until it is started again.
+          onError,
+        );
+
+    deps.feeds.follow('vehicles', follow('car', 'vehicles'));
+    deps.feeds.follow('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
+  };
+
+  /**
+   * Live cars and free scooters of the current city, the whole city until the map settles on a viewport
+   * of it (`followViewport`); false when no city is chosen.
+   */
   const fetchVehicles =
     (account?: string): AppThunk<false | undefined> =>
     (dispatch, getState) => {
       const state = getState();
       if (!currentCityId(state)) return false;
-      deps.feeds.cancel('vehicles');
-      deps.feeds.cancel('scooters');
       // Restored vehicles stay (faded) until each class's first delivery replaces them.
-      if (!restoredCity(state)) dispatch(vehiclesReset());
-
-      const follow =
-        (vehicleClass: VehicleClass, name: 'vehicles' | 'scooters', ...filters: ReturnType<typeof where>[]) =>
-        (onError: (error: unknown) => void) =>
-          onSnapshot(
-            query(
-              collection(deps.db, name === 'vehicles' ? VEHICLES : SCOOTERS),
-              ...cityFilter(state, account),
-              ...filters,
-              limit(VEHICLE_FEED_LIMIT),
-            ),
-            (snapshot) => {
-              // A query started again while the device is offline answers from a cache that may have let its
-              // documents go: that says nothing about the fleet, and the vehicles drawn stay.
-              const known = getState().vehicles.some((vehicle) => vehicle.class === vehicleClass);
-              if (snapshot.empty && snapshot.metadata.fromCache && known) return;
-              markFeedReport(name, snapshot.size);
-              dispatch(
-                vehiclesLoaded({
-                  class: vehicleClass,
-                  items: snapshot.docs.map((doc) => vehicleFromDocument(vehicleClass, doc.id, doc.data())),
-                }),
-              );
-            },
-            // A failed query leaves its class as last delivered until it is started again.
-            onError,
-          );
-
-      deps.feeds.follow('vehicles', follow('car', 'vehicles'));
-      deps.feeds.follow('scooters', follow('scooter', 'scooters', where('status', '==', 0)));
+      followVehicles(dispatch, getState, account, !restoredCity(state), undefined);
       return undefined;
+    };
+
+  /**
+   * Follows a settled viewport: when it has left the area the vehicle feeds follow (or they follow the
+   * whole city), they start again for the viewport and a margin around it, so the client keeps hundreds
+   * of documents up to date rather than a whole large city's. The vehicles shown stay until each class's
+   * new delivery replaces them.
+   */
+  const followViewport =
+    (region: Region): AppThunk =>
+    (dispatch, getState) => {
+      const state = getState();
+      if (!currentCityId(state) || !deps.feeds.has('scooters')) return;
+      if (viewportInside(region, followed)) return;
+      followVehicles(dispatch, getState, undefined, false, followedArea(region));
     };
 
   /** Live zones of the current city, applied change by change; every delivery asks the map to fit. */
@@ -260,6 +308,7 @@ export function createMapActions(deps: MapActionDependencies) {
     getCurrentLocation,
     onRegionChange,
     fetchVehicles,
+    followViewport,
     fetchZones,
     fetchParkingAreas,
   };

@@ -1,9 +1,11 @@
 import { createLink } from '@/core/link';
-import type { AppThunk } from '@/core/store';
+import type { AppThunk, Region } from '@/core/store';
 
 /** The map screen's actions that talk to the backend, so they come with the session's code. */
 export interface MapSessionActions {
   getNearbyCities(): AppThunk<Promise<void>>;
+  /** The vehicle feeds follow the area around a settled viewport. */
+  followViewport(region: Region): AppThunk;
 }
 
 /** Filled by src/app when the session starts; until then the city button waits for it. */
