@@ -71,6 +71,26 @@ describe('deployment profiles', () => {
     },
   );
 
+  it.each<[string, Record<string, string | undefined>, { DASH_URL?: string; PAGES_URL: string }]>([
+    [
+      'the local stack: its own backend, on whatever port it runs',
+      { API_URL: 'http://localhost:48123' },
+      { DASH_URL: 'http://localhost:48123/pages/contact', PAGES_URL: 'http://localhost:48123/pages' },
+    ],
+    [
+      'production: the operator site',
+      { ...REAL, APP_ENV: 'production' },
+      { DASH_URL: REAL.DASH_URL, PAGES_URL: `https://${REAL.DOMAIN}` },
+    ],
+    [
+      'production with the pages elsewhere',
+      { ...REAL, APP_ENV: 'production', PAGES_URL: 'https://help.rides.example.com/riding' },
+      { DASH_URL: REAL.DASH_URL, PAGES_URL: 'https://help.rides.example.com/riding' },
+    ],
+  ])('the contact and riding pages: %s', (_name, env, pages) => {
+    expect(deploymentSettings(env)).toMatchObject(pages);
+  });
+
   it('takes the profile from the EAS build profile when APP_ENV is unset', () => {
     expect(refusal({ EAS_BUILD_PROFILE: 'production' })).toMatch(/^The production build/);
     expect(deploymentSettings({ ...REAL, EAS_BUILD_PROFILE: 'production' }).APP_ENV).toBe('production');
@@ -110,6 +130,8 @@ describe('deployment profiles', () => {
     ['loopback API_URL', { API_URL: 'https://127.0.0.1' }, /API_URL=".*" names a local host/],
     ['Android emulator alias', { API_URL: 'https://10.0.2.2:8787' }, /API_URL=".*" names a local host/],
     ['http DASH_URL', { DASH_URL: 'http://dashboard.rides.example.com' }, /DASH_URL=".*" must be an https/],
+    ['http PAGES_URL', { PAGES_URL: 'http://rides.example.com/riding' }, /PAGES_URL=".*" must be an https/],
+    ['local PAGES_URL', { PAGES_URL: 'https://localhost/pages' }, /PAGES_URL=".*" names a local/],
     ['local DOMAIN', { DOMAIN: 'localhost' }, /DOMAIN="localhost" must be a bare public host name/],
     ['DOMAIN with a scheme', { DOMAIN: 'https://rides.example.com' }, /DOMAIN=".*" must be a bare public/],
     ['local auth domain', { FIREBASE_AUTH_DOMAIN: 'localhost:8787' }, /FIREBASE_AUTH_DOMAIN=".*" must be/],

@@ -89,6 +89,8 @@ export interface DeploymentExtra {
   API_URL: string;
   DASH_URL: string;
   DOMAIN: string;
+  /** Where the operator's riding pages live ("<PAGES_URL>/safety", "<PAGES_URL>/parking"). */
+  PAGES_URL: string;
   FIREBASE_CONFIG: {
     authDomain: string;
     projectId: string;
@@ -147,8 +149,10 @@ export const deploymentSettings = (env: Environment): DeploymentExtra => {
   const extra: DeploymentExtra = {
     APP_ENV: profile,
     API_URL: apiUrl,
-    DASH_URL: read('DASH_URL', `${LOCAL_API_URL}/dashboard`),
+    // The local stack serves stand-ins of the operator site's pages, at whatever port its backend has.
+    DASH_URL: read('DASH_URL', `${apiUrl}/pages/contact`),
     DOMAIN: read('DOMAIN', 'localhost'),
+    PAGES_URL: env.PAGES_URL ?? (local ? `${apiUrl}/pages` : `https://${env.DOMAIN ?? ''}`),
     FIREBASE_CONFIG: {
       authDomain: read('FIREBASE_AUTH_DOMAIN', 'localhost:8787'),
       projectId,
@@ -227,6 +231,10 @@ const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[]
     if (present(name) && !/^https:\/\/[^/]+$/i.test(value.replace(/\/+$/, '')))
       problems.push(`${name}="${value}" must be an https origin such as https://api.example.com`);
   }
+  if (env.PAGES_URL !== undefined && !/^https:\/\/[^/\s]+(\/\S*)?$/i.test(extra.PAGES_URL))
+    problems.push(
+      `PAGES_URL="${extra.PAGES_URL}" must be an https address such as https://example.com/riding`,
+    );
   for (const [name, value] of [
     ['DOMAIN', extra.DOMAIN],
     ['FIREBASE_AUTH_DOMAIN', firebase.authDomain],
@@ -238,6 +246,7 @@ const realServiceProblems = (env: Environment, extra: DeploymentExtra): string[]
     ['API_URL', extra.API_URL],
     ['DASH_URL', extra.DASH_URL],
     ['DOMAIN', extra.DOMAIN],
+    ['PAGES_URL', extra.PAGES_URL],
     ['FIREBASE_AUTH_DOMAIN', firebase.authDomain],
     ['MAP_TILE_URL', extra.MAP_TILE_URL],
     ...Object.entries(extra.VEHICLES_PREVIEW).map(([vendor, url]): [string, string] => [

@@ -11,6 +11,7 @@ export { ActionTypes } from './store/actionTypes';
 export const API_URL = settings.API_URL;
 export const DASH_URL = settings.DASH_URL;
 export const DOMAIN = settings.DOMAIN;
+export const PAGES_URL = settings.PAGES_URL;
 export const FIREBASE_CONFIG = settings.FIREBASE_CONFIG;
 export const VEHICLES_PREVIEW: Readonly<Record<string, string>> = settings.VEHICLES_PREVIEW;
 

@@ -17,6 +17,7 @@ export interface DeploymentSettings {
   API_URL: string;
   DASH_URL: string;
   DOMAIN: string;
+  PAGES_URL: string;
   FIREBASE_CONFIG: FirebaseConfig;
   VERIFICATION_URL: string;
   VEHICLES_PREVIEW: Record<string, string>;
@@ -44,6 +45,7 @@ export const readSettings = (extra: unknown): DeploymentSettings => {
     API_URL: text(source.API_URL, '').replace(/\/+$/, ''),
     DASH_URL: text(source.DASH_URL, ''),
     DOMAIN: text(source.DOMAIN, ''),
+    PAGES_URL: text(source.PAGES_URL, ''),
     FIREBASE_CONFIG: {
       authDomain: text(firebase.authDomain, ''),
       projectId: text(firebase.projectId, 'demo-rider'),

@@ -5,6 +5,7 @@ import { isPhoneNumber } from '../domain/validators';
 import { failure } from '../http/reply';
 import type { Services } from '../services';
 import { MESSAGES } from '../sms/localSmsSender';
+import { isLocalPage, localPageHtml } from './localPages';
 import { readReceipt, RECEIPT_HEADERS, RECEIPT_NOT_FOUND_HTML, receiptPageHtml } from './receiptPage';
 import { termsPageHtml } from './termsPage';
 import type { LocalVerifier } from '../verification/localVerifier';
@@ -34,6 +35,16 @@ export async function pageRoutes(
     if (!receipt) return reply.code(404).send(RECEIPT_NOT_FOUND_HTML);
     return reply.send(receiptPageHtml(receipt));
   });
+
+  // The operator site's pages the app links to, for the local stack, which has no such site.
+  if (services.config.mode === 'local') {
+    app.get<{ Params: { page: string } }>('/pages/:page', async (request, reply) => {
+      const { page } = request.params;
+      if (!isLocalPage(page))
+        return reply.code(404).type('text/html; charset=utf-8').send(RECEIPT_NOT_FOUND_HTML);
+      return reply.type('text/html; charset=utf-8').send(localPageHtml(page));
+    });
+  }
 
   if (services.config.mode === 'local' && services.config.sms.kind === 'log') {
     app.get<{ Querystring: Record<string, string | string[] | undefined> }>(

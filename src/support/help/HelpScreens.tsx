@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Route, Routes, useNavigate } from 'react-router-native';
 
-import { DOMAIN, INSURER_CLAIMS_EMAIL, INSURER_CLAIMS_PHONE, MAP_SCREEN } from '@/core/config';
+import { PAGES_URL, INSURER_CLAIMS_EMAIL, INSURER_CLAIMS_PHONE, MAP_SCREEN } from '@/core/config';
 import { formatNumber } from '@/core/format';
 import { showMessage } from '@/core/message';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
@@ -227,7 +227,7 @@ export function AboutScreen() {
 /** "/safety": the operator's pages on riding and parking, in the in-app browser. */
 export function SafetyScreen() {
   const texts = useAppSelector((state) => state.language.data);
-  const open = (page: string) => void openInAppBrowser(`https://${DOMAIN}/${page}`);
+  const open = (page: string) => void openInAppBrowser(`${PAGES_URL.replace(/\/+$/, '')}/${page}`);
   return (
     <Page header={<CloseHeader title={texts.menu.safety} />}>
       <Pressable accessibilityRole="button" onPress={() => open('safety')} style={styles.iconCard}>
