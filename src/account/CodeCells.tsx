@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, fontSizes, radii } from '@/ui/theme';
@@ -11,15 +11,21 @@ export interface CodeCellsProps {
   length: number;
   /** Names the input for screen readers and the platform's autofill. */
   label: string;
+  /** Puts the input in the first empty cell as soon as the cells are shown, so typing goes in at once. */
+  autoFocus?: boolean;
 }
 
 /**
  * One numeric input shown as a row of cells, one digit each. A tap on a cell clears it and every cell after
  * it and puts the input there; the last digit closes the keyboard.
  */
-export function CodeCells({ code, onChange, length, label }: CodeCellsProps) {
+export function CodeCells({ code, onChange, length, label, autoFocus = false }: CodeCellsProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
 
   const change = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, length);

@@ -189,17 +189,23 @@ describe('code step', () => {
     expect(resendLine()).toHaveTextContent('Resend the code (60)');
   });
 
-  test('going back keeps the number, and sending again starts a new countdown at 60', async () => {
-    await openConnect();
-    await reachCodeStep('401234567');
-    await wait(30_000);
-    await fireEvent.press(screen.getByText('Sent to +1 401234567'));
-    expect(screen.getByLabelText('Phone number')).toHaveProp('value', '401234567');
+  test.each([
+    ['the change-number button', () => screen.getByRole('button', { name: 'Change number' })],
+    ['the line naming the number', () => screen.getByText('Sent to +1 401234567')],
+  ])(
+    'going back by %s keeps the number, and sending again starts a new countdown at 60',
+    async (_way, back) => {
+      await openConnect();
+      await reachCodeStep('401234567');
+      await wait(30_000);
+      await fireEvent.press(back());
+      expect(screen.getByLabelText('Phone number')).toHaveProp('value', '401234567');
 
-    await fireEvent.press(confirmButton());
-    await passVerification();
-    expect(resendLine()).toHaveTextContent('Resend the code (60)');
-  });
+      await fireEvent.press(confirmButton());
+      await passVerification();
+      expect(resendLine()).toHaveTextContent('Resend the code (60)');
+    },
+  );
 
   test('digits fill the cells; four close the keyboard without submitting; confirm submits', async () => {
     await openConnect();

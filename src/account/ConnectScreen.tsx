@@ -10,6 +10,7 @@ import type { CountryRow } from '@/localisation';
 import { appBuildFacts } from '@/platform/device';
 import { openAddress } from '@/platform/links';
 import { prefs } from '@/platform/prefs';
+import { Back } from '@/ui/icons/Back';
 import { Retry } from '@/ui/icons/Retry';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { TextField } from '@/ui/TextField';
@@ -103,6 +104,16 @@ export function ConnectScreen() {
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
           {verificationId ? (
             <View style={styles.step}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={texts.change_number}
+                hitSlop={8}
+                onPress={goBack}
+                style={styles.changeNumber}
+              >
+                <Back size={24} />
+                <Text style={styles.changeNumberText}>{texts.change_number}</Text>
+              </Pressable>
               <Text style={styles.title} accessibilityRole="header">
                 {texts.enter_the_code}
               </Text>
@@ -115,6 +126,7 @@ export function ConnectScreen() {
                   onChange={setCode}
                   length={VALIDATOR.sms.length}
                   label={texts.verification_code}
+                  autoFocus
                 />
               </View>
               <Pressable
@@ -200,6 +212,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: spacing.xxl },
   body: { flex: 1 },
   step: { gap: 18 },
+  changeNumber: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  changeNumberText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.black },
   title: { fontFamily: fonts.bold, fontSize: fontSizes.title, textAlign: 'center', color: colors.black },
   subtitle: {
     fontFamily: fonts.regular,

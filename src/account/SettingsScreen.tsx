@@ -15,6 +15,7 @@ import { useNavigate } from 'react-router-native';
 
 import { MAP_SCREEN, VALIDATOR } from '@/core/config';
 import { formatNumber } from '@/core/format';
+import { showMessage } from '@/core/message';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { countries } from '@/localisation';
 import { confirm } from '@/platform/confirm';
@@ -62,10 +63,17 @@ export function SettingsScreen() {
   const funds = (user.funds ?? {}) as Record<string, number>;
   const canSave = !busy && email !== storedEmail && VALIDATOR.email.exp.test(email);
 
+  // Every change is told in a word: saved, or not.
+  const save = async (fields: Record<string, unknown>) => {
+    const saved = await dispatch(updateUserInfo(fields));
+    if (saved) showMessage(texts.settings_saved, 'success');
+    else showMessage(texts.api_failed, 'danger');
+  };
+
   const saveEmail = () => {
     if (busy) return;
     Keyboard.dismiss();
-    void dispatch(updateUserInfo({ email }));
+    void save({ email });
   };
 
   const changeNotification = async (channel: Channel, on: boolean) => {
@@ -76,7 +84,7 @@ export function SettingsScreen() {
       token = granted;
     }
     const marks = { now: serverTimestamp(), remove: deleteField() };
-    void dispatch(updateUserInfo(notificationUpdate(optout, channel, on, marks, token)));
+    void save(notificationUpdate(optout, channel, on, marks, token));
   };
 
   const askThen = async (destructive: 'cancel' | 'proceed', then: () => void) => {

@@ -136,6 +136,8 @@ export const en = defineTable({
   we_will_send_sms: 'We will send you an SMS\nwith a verification code',
   confirm: 'Confirm',
   sent_to: 'Sent to',
+  change_number: 'Change number',
+  settings_saved: 'Saved',
   verify: 'Verify',
   send_sms: 'Send SMS',
   resend: 'Resend the code [countdown]',

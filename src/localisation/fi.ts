@@ -157,6 +157,8 @@ export const fi = defineTable({
   we_will_send_sms: 'Lähetämme sinulle tekstiviestin,\njossa on vahvistuskoodi',
   confirm: 'Vahvista',
   sent_to: 'Lähetetty numeroon',
+  change_number: 'Vaihda numero',
+  settings_saved: 'Tallennettu',
   verify: 'Tarkista',
   send_sms: 'Lähetä tekstiviesti',
   resend: 'Lähetä uudelleen [countdown]',

@@ -157,6 +157,8 @@ export const sv = defineTable({
   we_will_send_sms: 'Vi skickar ett sms till dig\nmed en verifieringskod',
   confirm: 'Bekräfta',
   sent_to: 'Skickat till',
+  change_number: 'Ändra nummer',
+  settings_saved: 'Sparat',
   verify: 'Verifiera',
   send_sms: 'Skicka sms',
   resend: 'Skicka koden igen [countdown]',

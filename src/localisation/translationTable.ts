@@ -130,6 +130,8 @@ export type TextKey =
   | 'we_will_send_sms'
   | 'confirm'
   | 'sent_to'
+  | 'change_number'
+  | 'settings_saved'
   | 'verify'
   | 'send_sms'
   | 'resend'

@@ -36,15 +36,20 @@ export function BannerHost() {
   return <BannerView banner={banner} top={insets.top} bottom={insets.bottom} />;
 }
 
+/** The height of the screens' header row below the status bar: its buttons end within it. */
+export const HEADER_BAND = 64;
+
 function BannerView({ banner, top, bottom }: { banner: Banner; top: number; bottom: number }) {
   const onPress = () => {
     bannerStore.hide(banner.id);
     banner.onPress?.();
   };
+  // A banner at the top starts below the screens' header band, whose buttons (back, close, menu) stay
+  // reachable while it shows.
   const placement =
     banner.position === 'bottom'
       ? { bottom: (banner.floating ? 12 : 0) + bottom }
-      : { top: banner.floating ? top + 12 : 0, paddingTop: banner.floating ? 14 : top + 14 };
+      : { top: top + HEADER_BAND + (banner.floating ? 12 : 0) };
   return (
     <Pressable
       accessibilityRole="alert"
