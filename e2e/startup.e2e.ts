@@ -13,10 +13,13 @@ declare global {
   }
 }
 
-/** Records in the page every path the application shows, as its address bar mirrors it. */
+/**
+ * Records in the page every path the application shows, as its address bar mirrors it, from the one the
+ * page was opened at (the app stamps that entry as its first, which writes the same path again).
+ */
 async function recordPaths(page: Page) {
   await page.addInitScript(() => {
-    window.pathsSeen = [];
+    window.pathsSeen = [location.pathname];
     const note = () => {
       const path = location.pathname;
       if (window.pathsSeen[window.pathsSeen.length - 1] !== path) window.pathsSeen.push(path);
@@ -119,8 +122,7 @@ test.describe('start-up', () => {
     await page.waitForTimeout(3000);
     await expect(page).toHaveURL(/\/map$/);
     const paths = await pathsSeen(page);
-    expect(paths).not.toContain('/connect');
-    expect(new Set(paths)).toEqual(new Set(['/map']));
+    expect(paths).toEqual(['/', '/map']);
     const screens = await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
     expect(screens[0]).toBe('loading');
     expect(screens).toContain('map');
