@@ -273,10 +273,12 @@ async function main() {
     }
 
     // A chunk counts when it was in before the map was drawn; the session chunk only when it also ran before
-    // (a returning rider's start downloads it early but runs it once the map is drawn).
+    // the markers were drawn (a returning rider's start downloads it early but runs it once the map is drawn).
     const ranBefore = (load: Load) =>
       load.scripts.filter(
-        (path) => chunkName(path) !== 'session' || (load.steps.session ?? Infinity) <= load.drawn,
+        (path) =>
+          chunkName(path) !== 'session' ||
+          (load.steps.session ?? Infinity) <= (load.steps.markersDrawn ?? load.drawn),
       );
     const bytes = (folder: string, loads: Load[]) => {
       const paths = [...new Set(loads.flatMap(ranBefore))];
