@@ -40,7 +40,9 @@ const JITTER_MS = 1;
 /** A frame over 33.3 ms (two frames' time) counts from here on. */
 const OVER_TWO_FRAMES_MS = 33.4;
 const VIEWPORT = { width: 390, height: 844 };
-const CENTRE = { latitude: 61.05, longitude: 25.66 };
+// The operator account's home position: the signed-in map opens there (the sign-in moves the map to it),
+// so the bench's fleet is in view, and the map follows the vehicles around the view.
+const CENTRE = { latitude: 60.1699, longitude: 24.9384 };
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, updates: { type: 'string', default: '40' } },
