@@ -67,7 +67,7 @@ describe('receipt page', () => {
       'Kuitti',
       company,
       // The account's time zone: Helsinki is two hours ahead of UTC in March.
-      '7 Mar 2026, 11:05',
+      '<td>7 Mar 2026, 11:05</td>',
       'Trip',
       'Potkulauta',
       'QX12AB',

@@ -61,7 +61,7 @@ export function dateText(value: unknown, timeZone: string | undefined): string {
       .formatToParts(date)
       .map((part) => [part.type, part.value]),
   );
-  const shown = `${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.year}, ${parts.hour}:${parts.minute}`;
+  const shown = `${Number(parts.day)} ${MONTHS[Number(parts.month) - 1]} ${parts.year}, ${parts.hour}:${parts.minute}`;
   return timeZone ? shown : `${shown} UTC`;
 }
 
