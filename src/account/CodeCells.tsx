@@ -72,7 +72,7 @@ export function CodeCells({ code, onChange, length, label, autoFocus = false }: 
         maxLength={length}
         keyboardType="number-pad"
         inputMode="numeric"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         textContentType="oneTimeCode"
         accessibilityLabel={label}
         caretHidden

@@ -54,6 +54,10 @@ export function Drawer({
   const [backdrop] = useState(() => new Animated.Value(0));
   const opened = useRef(false);
   const laidOutWidth = useRef<number | null>(null);
+  // The drawer's content is drawn only while the drawer is open or moving: a hidden panel would still
+  // hold buttons that the keyboard can reach.
+  const [contentShown, setContentShown] = useState(open);
+  if (open && !contentShown) setContentShown(true);
 
   const move = useEffectEvent((isOpen: boolean) => {
     const timing = (value: Animated.Value, toValue: number) =>
@@ -67,7 +71,9 @@ export function Drawer({
     if (opened.current) setStatusBarText('dark');
     Animated.parallel([timing(offset, 0), timing(backdrop, 0)]).start(({ finished }) => {
       // An opening that cut this closing short keeps the mark.
-      if (finished) opened.current = false;
+      if (!finished) return;
+      opened.current = false;
+      setContentShown(false);
     });
   });
 
@@ -112,7 +118,7 @@ export function Drawer({
           { width: drawerWidth, height: windowHeight + topInset, transform: [{ translateX: offset }] },
         ]}
       >
-        {drawerContent}
+        {contentShown ? drawerContent : null}
       </Animated.View>
     </View>
   );
