@@ -1,6 +1,7 @@
 /**
  * The map through a ride of a few minutes: zones, the other vehicles and the rider's own position stay
- * drawn from the start (back from the scanner) to the end, checked every 30 s.
+ * drawn from the start (back from the scanner) to the end, checked every 30 s and after a reload. (A minute
+ * offline in the middle of a ride is part of the journey test.)
  */
 import { expect, test, type Page } from '@playwright/test';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
@@ -120,15 +121,6 @@ test.describe('the map through a ride', () => {
       await page.waitForTimeout(CHECK_EVERY_MS);
       await expectMapDrawn(page, `${check * 30} s into the ride`);
       if (check === 1) {
-        // A minute without network in the middle of the ride: the map keeps what it drew, and follows again.
-        await page.context().setOffline(true);
-        await page.waitForTimeout(20_000);
-        await expectMapDrawn(page, 'offline');
-        await page.waitForTimeout(40_000);
-        await page.context().setOffline(false);
-        await expectMapDrawn(page, 'back online', 20_000);
-      }
-      if (check === 2) {
         await page.reload();
         await expect(page.getByTestId('progress-panel')).toBeVisible({ timeout: 30_000 });
         await expectMapDrawn(page, 'after a reload', 30_000);
