@@ -390,23 +390,30 @@ describe('plan charges the job settles', () => {
     assert.equal(booked.length, 1);
   });
 
-  it('gives back a crashed purchase’s payment when the rider bought the plan again meanwhile', async () => {
+  it('gives back a crashed purchase’s payment that can no longer buy its period, once', async () => {
     const who = await cardRider();
+    // The rider is blocked while the charge is under way, and the answer of the charge is lost.
+    server.cardFaults.arm('charge', 'before', {
+      hook: async () => {
+        await db().collection(USERS).doc(who.uid).update({ blocked: true });
+      },
+    });
     server.cardFaults.arm('charge', 'after');
-    await buy(who);
-    assert.deepEqual((await buy(who)).body, { success: 'subscription_started' });
+    assert.deepEqual((await buy(who)).body, { error: 'api_failed' });
     await reconcile();
-    const intents = await intentsOf(who);
-    const held = (await customerOf(server, who)).subscription?.paymentId;
-    const lost = intents.find((intent) => intent.id !== held);
-    assert.ok(lost);
+    await reconcile();
+    const [lost] = await intentsOf(who);
+    assert.equal(lost.status, 'succeeded');
     assert.deepEqual(
       (await refundsOf(lost.id)).map((refund) => refund.amount),
       [lost.amount_received],
+      'given back once',
     );
-    await reconcile();
-    assert.equal((await refundsOf(lost.id)).length, 1, 'given back once');
-    assert.deepEqual(await refundsOf(String(held)), []);
+    assert.equal((await customerOf(server, who)).subscription, undefined);
+    assert.deepEqual(
+      (await movementsOf(who)).filter((m) => m.description === 'subscription'),
+      [],
+    );
   });
 });
 

@@ -77,9 +77,12 @@ export function cardPassPaymentsWith(deps: CardPassDependencies): PassPayments {
       if (records && operation) {
         // A paid charge is done once it bought its period (or was given back); one that took nothing
         // is done now, and one waiting for the rider's check is followed by the reconciliation job.
-        if (outcome.intent) await noteIntent(records.db, operation, outcome.intent.id);
+        // A paid charge goes straight on to its booking, which the service's event of the same payment
+        // may be making at this moment: one more write here would only make the two meet.
         if (result.status === 'declined' && outcome.intent?.status !== 'requires_action')
           await finishOperationNow(records.db, operation, 'declined');
+        else if (result.status !== 'paid' && outcome.intent)
+          await noteIntent(records.db, operation, outcome.intent.id);
       }
       return result;
     },
