@@ -148,6 +148,7 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
 ): Promise<R | PaymentFailure | RequiresConfirmation | OnceFailure | Refusal> {
   const { services, payments, once } = p;
   let refusedAfterCharge: string | null = null;
+  let charged: string | null = null;
   const reply = await onceForRequest<R | PaymentFailure | RequiresConfirmation | Refusal>(
     services,
     once,
@@ -167,6 +168,7 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
       // reconciliation job, which books its period or gives it back.
       const paid = await withCardService(services, 'passCharge', () => payFor(payments, order, p.identifier));
       if ('error' in paid) return paid;
+      charged = paid.paymentId;
       const book = bookPeriod(services.db, once.uid, paid.paymentId, order.plan.price, rule, paid.operation);
       const work = async (tx: Transaction): Promise<R | PaymentFailure | Refusal> => {
         refusedAfterCharge = null;
@@ -187,6 +189,12 @@ async function purchase<R extends object, Refusal extends PeriodRefusal>(
   );
   const refund: string | null = refusedAfterCharge;
   if (refund !== null) await refundUnbooked(services, payments, once.uid, refund);
+  // The booking met too much contention, most often the service's event of this very payment booking
+  // the period at the same moment: if it did, the purchase went through.
+  const paidWith: string | null = charged;
+  if ('error' in reply && reply.error === 'api_failed' && paidWith !== null) {
+    if (await holdsPaymentOf(services, once.uid, paidWith)) return p.success;
+  }
   return reply;
 }
 
