@@ -287,13 +287,15 @@ describe('top-ups the job credits', () => {
     const who = await cardRider();
     const before = await wallet(who);
     const made = await createTopup(who, 10);
-    await payWithSheet(String(made.body.secret));
+    // Lost before the payment, so that on a stack around the tests the service's own event of the
+    // payment finds no record either.
     const topup = await db().collection(TOPUPS).doc(String(made.body.id)).get();
     await db()
       .collection(CARD_OPERATIONS)
       .doc(String(topup.get('operation')))
       .delete();
     await topup.ref.delete();
+    await payWithSheet(String(made.body.secret));
     const report = await reconcile();
     assert.equal(report.recovered, 1);
     await reconcile();
