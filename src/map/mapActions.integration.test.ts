@@ -146,7 +146,12 @@ const device = (position: DevicePosition | 'denied' | 'off'): LocationService =>
 });
 
 const harness = (
-  options: { position?: DevicePosition | 'denied' | 'off'; request?: RequestFn; cities?: City[] } = {},
+  options: {
+    position?: DevicePosition | 'denied' | 'off';
+    request?: RequestFn;
+    cities?: City[];
+    db?: Firestore;
+  } = {},
 ): Harness => {
   const banners: string[] = [];
   const store = createAppStore({
@@ -159,7 +164,7 @@ const harness = (
   });
   const feeds = createFeedRegistry();
   const actions = createMapActions({
-    db: riderDb,
+    db: options.db ?? riderDb,
     location: device(options.position ?? { coords: HELSINKI }),
     request:
       options.request ??
@@ -290,6 +295,10 @@ describe('the city feeds against the emulator', () => {
   });
 
   it('feeds started again while offline keep the zones and vehicles drawn, and follow again once online', async () => {
+    // A database client of its own: taking its network away must not touch the one the other cases share.
+    const db = connect(`offline-${Math.floor(Math.random() * 1e6)}`, { sub: `rider-${run}` });
+    h.feeds.cancelAll();
+    h = harness({ db });
     const starts = new Map<string, StartFeed>();
     const follow = h.feeds.follow;
     h.feeds.follow = (name, start) => {
@@ -300,7 +309,7 @@ describe('the city feeds against the emulator', () => {
     await until(h.store, (s) => s.vehicles.length === 3 && s.zones.length === 1);
     const before = { vehicles: vehicleIds(h.store.getState()), zones: zoneIds(h.store.getState()) };
 
-    await disableNetwork(riderDb);
+    await disableNetwork(db);
     try {
       // What the registry does with a feed that ended: the same start, run again under its name.
       for (const name of ['zones', 'vehicles', 'scooters'] as const) {
@@ -312,7 +321,7 @@ describe('the city feeds against the emulator', () => {
         before,
       );
     } finally {
-      await enableNetwork(riderDb);
+      await enableNetwork(db);
     }
     const extra = `${cityA.id}-after`;
     await setDoc(doc(operator, 'zones', extra), {
@@ -328,6 +337,8 @@ describe('the city feeds against the emulator', () => {
       expect(vehicleIds(h.store.getState())).toEqual(before.vehicles);
     } finally {
       await deleteDoc(doc(operator, 'zones', extra));
+      h.feeds.cancelAll();
+      await terminate(db);
     }
   });
 
