@@ -149,6 +149,9 @@ test.describe('installed web app', () => {
       [],
     );
 
+    // A returning rider's map comes from the snapshot the app keeps once the map has reported (it writes
+    // it a moment after): going offline before it is there is a first start, which goes to sign-in.
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('mapSnapshot'))).not.toBeNull();
     await context.setOffline(true);
     const reload = await app.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
