@@ -1,6 +1,6 @@
 /**
- * Every `error` value the backend answers. Each is also a key of the app's translation tables: the app
- * shows the table's text for it.
+ * Every `error` value the backend answers. Each is a key of the app's translation tables, whose text the
+ * app shows, or is shown with a text the tables already hold (src/localisation/translate.ts).
  */
 export const ERROR_KEYS = [
   'auth/too-many-requests',

@@ -323,14 +323,18 @@ for (const language of (process.env.JOURNEY_LANGUAGES ?? 'en,fi,sv').split(',') 
           await expect(page).toHaveURL(/\/map$/);
         }
 
-        // The settings say that they saved.
+        // A setting changed stays changed, and no failure is told.
         await page.getByRole('button', { name: 'menu' }).click();
         await page.waitForTimeout(300);
         await page.getByRole('button', { name: t('preferences') }).click();
         await expect(page).toHaveURL(/\/settings$/);
         const optout = page.getByRole('switch', { name: 'Email' });
+        const before = await optout.isChecked();
         await optout.click();
-        await expect(page.getByText(t('settings_saved'))).toBeVisible();
+        await expect(optout).toBeChecked({ checked: !before });
+        await page.waitForTimeout(1000);
+        await expect(optout).toBeChecked({ checked: !before });
+        await expect(page.getByText(t('api_failed'))).toHaveCount(0);
         await checkScreen(page, language, '19-settings');
         await backAndForward(page, /\/map$/, /\/settings$/);
         await page.getByRole('button', { name: 'back' }).click();

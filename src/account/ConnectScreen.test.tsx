@@ -190,7 +190,7 @@ describe('code step', () => {
   });
 
   test.each([
-    ['the change-number button', () => screen.getByRole('button', { name: 'Change number' })],
+    ['the back button', () => screen.getByRole('button', { name: 'Back' })],
     ['the line naming the number', () => screen.getByText('Sent to +1 401234567')],
   ])(
     'going back by %s keeps the number, and sending again starts a new countdown at 60',

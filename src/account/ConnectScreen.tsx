@@ -106,13 +106,13 @@ export function ConnectScreen() {
             <View style={styles.step}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={texts.change_number}
+                accessibilityLabel={texts.back}
                 hitSlop={8}
                 onPress={goBack}
                 style={styles.changeNumber}
               >
                 <Back size={24} />
-                <Text style={styles.changeNumberText}>{texts.change_number}</Text>
+                <Text style={styles.changeNumberText}>{texts.back}</Text>
               </Pressable>
               <Text style={styles.title} accessibilityRole="header">
                 {texts.enter_the_code}

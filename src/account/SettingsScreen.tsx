@@ -63,11 +63,10 @@ export function SettingsScreen() {
   const funds = (user.funds ?? {}) as Record<string, number>;
   const canSave = !busy && email !== storedEmail && VALIDATOR.email.exp.test(email);
 
-  // Every change is told in a word: saved, or not.
+  // A change that did not save says so; a saved one shows in the field, which follows the stored value.
   const save = async (fields: Record<string, unknown>) => {
     const saved = await dispatch(updateUserInfo(fields));
-    if (saved) showMessage(texts.settings_saved, 'success');
-    else showMessage(texts.api_failed, 'danger');
+    if (!saved) showMessage(texts.api_failed, 'danger');
   };
 
   const saveEmail = () => {

@@ -5,21 +5,23 @@
 import { ERROR_KEYS, SUCCESS_KEYS } from '@contract/errors';
 
 import { en } from './en';
+import { translate } from './translate';
 import { fi } from './fi';
 import { sv } from './sv';
 
 const tables = { en, fi, sv };
 
-const textOf = (table: object, key: string): unknown => (table as Record<string, unknown>)[key];
+// What the rider sees for a key: its text, or the bare key when the table words it nowhere.
+const textOf = (table: typeof en, key: string): string => translate(table, key);
 
 describe.each(Object.entries(tables))('the %s table', (_language, table) => {
   test.each([...ERROR_KEYS])('has a text for the error key %s', (key) => {
-    expect(typeof textOf(table, key)).toBe('string');
+    expect(textOf(table, key)).not.toBe(key);
     expect(textOf(table, key)).not.toBe('');
   });
 
   test.each([...SUCCESS_KEYS])('has a text for the success key %s', (key) => {
-    expect(typeof textOf(table, key)).toBe('string');
+    expect(textOf(table, key)).not.toBe(key);
     expect(textOf(table, key)).not.toBe('');
   });
 });

@@ -41,6 +41,17 @@ describe('language registry', () => {
     });
   });
 
+  test('the English table holds 216 texts, groups placed among the plain texts', () => {
+    expect(englishPaths).toHaveLength(216);
+    expect(englishPaths.slice(0, 3)).toEqual(['key', 'descriptor', 'auth/too-many-requests']);
+    const around = (path: string) =>
+      englishPaths.slice(englishPaths.indexOf(path) - 1, englishPaths.indexOf(path) + 2);
+    expect(around('tabs.subscription')).toEqual(['notifications', 'tabs.subscription', 'tabs.onthego']);
+    expect(around('menu.buy')).toEqual(['no_transactions_yet', 'menu.buy', 'menu.savings']);
+    expect(around('amount')).toEqual(['menu.logout', 'amount', 'transfer']);
+    expect(englishPaths.slice(-2)).toEqual(['zones.no-parking.title', 'zones.no-parking.description']);
+  });
+
   test.each(tables)(
     'the %s table labels every way of paying and explains every zone the map draws',
     (_c, table) => {

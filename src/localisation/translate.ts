@@ -1,6 +1,18 @@
+import type { ErrorKey } from '@contract/errors';
+
 import type { TextKey, TranslationTable, ZoneText } from './translationTable';
 
 const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * Backend refusals that the tables word with a text they already hold: the rate limits on pictures, the
+ * bell and card-service objects all read as "too many attempts, try again later".
+ */
+const SHOWN_AS: Readonly<Partial<Record<ErrorKey, TextKey>>> = {
+  picture_limit: 'auth/too-many-requests',
+  too_many_rings: 'auth/too-many-requests',
+  card_limit: 'auth/too-many-requests',
+};
 
 /**
  * The text for `key`, or the key itself when the table has no text under it. Backend replies name their
@@ -8,7 +20,10 @@ const has = (record: object, key: string): boolean => Object.prototype.hasOwnPro
  */
 // `string & {}` keeps editor completion for the known keys while accepting any string.
 export const translate = (table: TranslationTable, key: TextKey | (string & {})): string => {
-  const text: unknown = has(table, key) ? (table as Readonly<Record<string, unknown>>)[key] : undefined;
+  const textKey = has(SHOWN_AS, key) ? (SHOWN_AS[key as ErrorKey] ?? key) : key;
+  const text: unknown = has(table, textKey)
+    ? (table as Readonly<Record<string, unknown>>)[textKey]
+    : undefined;
   return typeof text === 'string' ? text : key;
 };
 

@@ -16,7 +16,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { languages } from '.';
+import { languages, translate } from '.';
+import type { TranslationTable } from '.';
 
 interface Lookup {
   /** The key, followed by the entry names inside a group. */
@@ -52,7 +53,10 @@ const findLookups = (source: string): Lookup[] => {
 };
 
 /** What is wrong with a lookup in the given table, or undefined when it finds what it asks for. */
-const checkLookup = (table: object, lookup: Lookup): string | undefined => {
+const checkLookup = (table: TranslationTable, lookup: Lookup): string | undefined => {
+  // A call of the lookup finds what the lookup finds, refusals worded by another key's text included.
+  if (lookup.text && lookup.path.length === 1 && translate(table, lookup.path[0]) !== lookup.path[0])
+    return undefined;
   let node: unknown = table;
   for (const name of lookup.path) {
     // Past a text the rest is a string member (`.length`, `.replace`), not a key.

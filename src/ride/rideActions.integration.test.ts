@@ -95,7 +95,7 @@ describe('vehicle lookup and bell', () => {
     for (let ring = 0; ring < 11 && messages(rider).length === 0; ring += 1) {
       await rider.store.dispatch(rider.ride.beep(answering));
     }
-    expect(messages(rider)).toEqual(['You have rung the bell too often, please wait a minute']);
+    expect(messages(rider)).toEqual(['Too many failed attempts. Please try again later']);
   });
 });
 
