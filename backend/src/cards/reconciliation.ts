@@ -1,3 +1,4 @@
+import { startPeriodicJob } from '../periodicJob';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { readAccount } from '../domain/accountStore';
@@ -404,21 +405,12 @@ export function startReconciliationJob(
   payments: PassPayments,
   intervalMs = RECONCILIATION_INTERVAL_MS,
 ): () => void {
-  let running = false;
-  const tick = async () => {
-    if (running) return;
-    running = true;
-    try {
-      const report = await runReconciliation(services, payments);
-      if (report.finished + report.settled + report.recovered + report.abandoned + report.deferred > 0)
-        services.log.info(report, 'card payments reconciled');
-    } catch (error) {
-      services.log.error({ fault: loggedFault(error) }, 'reconciliation job failed');
-    } finally {
-      running = false;
-    }
-  };
-  const timer = setInterval(() => void tick(), intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startPeriodicJob(services, {
+    intervalMs,
+    run: () => runReconciliation(services, payments),
+    didWork: (report) =>
+      report.finished + report.settled + report.recovered + report.abandoned + report.deferred > 0,
+    done: 'card payments reconciled',
+    failed: 'reconciliation job failed',
+  });
 }

@@ -1,3 +1,4 @@
+import { startPeriodicJob } from '../periodicJob';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import type { Failure } from '../contract';
@@ -188,21 +189,11 @@ export function startPassJob(
   payments: PassPayments,
   intervalMs = PASS_JOB_INTERVAL_MS,
 ): () => void {
-  let running = false;
-  const tick = async () => {
-    if (running) return;
-    running = true;
-    try {
-      const report = await runPassJob(services, payments);
-      if (report.renewed + report.refilled + report.ended + report.deferred > 0)
-        services.log.info(report, 'passes settled');
-    } catch (error) {
-      services.log.error({ fault: loggedFault(error) }, 'pass job failed');
-    } finally {
-      running = false;
-    }
-  };
-  const timer = setInterval(() => void tick(), intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startPeriodicJob(services, {
+    intervalMs,
+    run: () => runPassJob(services, payments),
+    didWork: (report) => report.renewed + report.refilled + report.ended + report.deferred > 0,
+    done: 'passes settled',
+    failed: 'pass job failed',
+  });
 }
