@@ -19,6 +19,7 @@ import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
 import { runPassJob } from '../src/subscriptions/passJob';
 import { DAY_MS } from '../src/subscriptions/passRules';
 import { monthlyPass, newRequestId } from './helpers/rideFixtures';
+import { payWithSheet as payAtDouble } from './helpers/paySheet';
 import { customerOf, registeredRider } from './helpers/riders';
 import { startRoundRobinProxy, type RoundRobinProxy } from './helpers/roundRobinProxy';
 import {
@@ -100,26 +101,10 @@ async function cardRider(fields: Record<string, unknown> = {}): Promise<SignedIn
 }
 
 /** The rider paying in the card service's pay sheet, as the app's web build does. */
-async function payWithSheet(secret: string): Promise<void> {
+const payWithSheet = (secret: string) => {
   const { protocol, host, port } = instances[0].config.stripe;
-  const intent = secret.split('_secret_')[0];
-  const response = await fetch(`${protocol}://${host}:${port}/v1/payment_intents/${intent}/confirm`, {
-    method: 'POST',
-    headers: {
-      authorization: 'Bearer pk_test_local_fi',
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({
-      client_secret: secret,
-      'payment_method_data[type]': 'card',
-      'payment_method_data[card][number]': '4242424242424242',
-      'payment_method_data[card][exp_month]': '12',
-      'payment_method_data[card][exp_year]': '2099',
-      'payment_method_data[card][cvc]': '123',
-    }).toString(),
-  });
-  assert.equal(((await response.json()) as { status: string }).status, 'succeeded');
-}
+  return payAtDouble(`${protocol}://${host}:${port}`, secret);
+};
 
 const recordsOf = async (who: SignedIn) =>
   (await db().collection(TRANSACTIONS).where('owner', '==', who.uid).get()).docs.map((doc) => doc.data());

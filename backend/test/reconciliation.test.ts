@@ -28,6 +28,7 @@ import { customerKey } from '../src/firestore/guardedTransaction';
 import { JOB_LEASES } from '../src/firestore/jobLease';
 import { cardPassPayments } from '../src/subscriptions/cardPassPayments';
 import { RESERVATIONS, TRIPS } from '../src/trips/tripRecord';
+import { payWithSheet as payAtDouble } from './helpers/paySheet';
 import { newRequestId, placeScooter, zonedCity } from './helpers/rideFixtures';
 import { customerOf, registeredRider } from './helpers/riders';
 import { call, startTestServer, type SignedIn, type TestServer } from './helpers/testServer';
@@ -114,24 +115,7 @@ const wallet = async (who: SignedIn) =>
 const createTopup = (who: SignedIn, amount = 10) =>
   post(who, '/stripe/createPayment', { amount, ...FI, requestId: newRequestId() });
 
-const payWithSheet = async (secret: string) => {
-  const response = await fetch(`${doubleUrl}/v1/payment_intents/${secret.split('_secret_')[0]}/confirm`, {
-    method: 'POST',
-    headers: {
-      authorization: 'Bearer pk_test_local_fi',
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({
-      client_secret: secret,
-      'payment_method_data[type]': 'card',
-      'payment_method_data[card][number]': '4242424242424242',
-      'payment_method_data[card][exp_month]': '12',
-      'payment_method_data[card][exp_year]': '2099',
-      'payment_method_data[card][cvc]': '123',
-    }).toString(),
-  });
-  assert.equal(((await response.json()) as { status: string }).status, 'succeeded');
-};
+const payWithSheet = (secret: string) => payAtDouble(doubleUrl, secret);
 
 describe('a card trip whose end crashed after the capture', () => {
   useServer();
