@@ -16,17 +16,26 @@ import {
 import { rideLinks } from './links';
 import { StartupPanel } from './StartupPanel';
 
-/** The start and beep requests the panel made, in order; each start answers the next scripted reply. */
+/**
+ * The start and beep requests the panel made, in order; each start answers the next scripted outcome. A
+ * scripted confirmation keeps the busy flag set, as the real action does, and its release clears it.
+ */
 const mockSent: unknown[][] = [];
 const mockReplies: Record<string, unknown>[] = [];
 jest.mock('./actions', () => ({
-  trip: (action: string, body: unknown) => async () => {
-    mockSent.push([action, body]);
-    return mockReplies.shift() ?? {};
-  },
+  trip:
+    (action: string, body: unknown) =>
+    async (dispatch: (action: unknown) => void): Promise<unknown> => {
+      mockSent.push([action, body]);
+      const next = mockReplies.shift() ?? { ok: true, value: { objectId: 'trip-1' } };
+      if (next.pending !== 'confirmation') return next;
+      const { userLoading } = jest.requireActual<typeof import('@/core/store')>('@/core/store');
+      dispatch(userLoading(true));
+      return { ...next, ok: false, release: () => dispatch(userLoading(false)) };
+    },
   beep: (number: string) => async () => {
     mockSent.push(['beep', number]);
-    return {};
+    return { ok: true };
   },
 }));
 rideLinks.provide({
@@ -115,8 +124,8 @@ describe('StartupPanel', () => {
 
   it('starts on the card with an empty wallet, and confirms a held payment with a second start', async () => {
     await openPanel({ battery: 80 });
-    mockReplies.push({ error: 'requires_confirmation', secret: 'pi_1_secret', method: 'pm_1' }, {});
-    mockConfirmation.answer = { payment: { id: 'pi_1', status: 'RequiresCapture' } };
+    mockReplies.push({ pending: 'confirmation', secret: 'pi_1_secret', method: 'pm_1' });
+    mockConfirmation.answer = { ok: true, value: { id: 'pi_1', status: 'RequiresCapture' } };
     await fireEvent.press(startButton());
     await act(async () => undefined);
     expect(mockSent).toEqual([
@@ -127,8 +136,8 @@ describe('StartupPanel', () => {
 
   it('discards a payment that was not held and frees the panel for another try', async () => {
     const store = await openPanel({ battery: 80 });
-    mockReplies.push({ error: 'requires_confirmation', secret: 's', method: 'm' });
-    mockConfirmation.answer = { payment: { id: 'pi_2', status: 'requires_payment_method' } };
+    mockReplies.push({ pending: 'confirmation', secret: 's', method: 'm' });
+    mockConfirmation.answer = { ok: true, value: { id: 'pi_2', status: 'requires_payment_method' } };
     await fireEvent.press(startButton());
     await act(async () => undefined);
     expect(mockSent).toEqual([

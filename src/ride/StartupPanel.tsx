@@ -6,7 +6,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { VEHICLES_PREVIEW } from '@/core/config';
 import { formatNumber } from '@/core/format';
 import { showMessage } from '@/core/message';
-import { userLoading, type Vehicle } from '@/core/store';
+import type { Vehicle } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { groupText, translate } from '@/localisation';
 import { Battery } from '@/ui/icons/Battery';
@@ -77,7 +77,6 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
         }
       },
       discard: (paymentId) => dispatch(rideLinks().removeIntent(paymentId)),
-      release: () => dispatch(userLoading(false)),
       tell: (message) =>
         showMessage('text' in message ? message.text : translate(texts, message.key), 'danger'),
     });

@@ -10,7 +10,7 @@ import { scheduleLocalNotification } from '@/platform/notifications';
 import { rideLinks } from './links';
 import { createRideActions } from './rideActions';
 
-export type { EndBody, Navigate, PaymentType, StartBody, StartReply, EndReply } from './rideActions';
+export type { EndBody, EndResult, Navigate, PaymentType, StartBody, StartResult } from './rideActions';
 
 /** Vehicle lookup and beep, trip start and end, the running trip's feed, the parking photograph. */
 export const { getScooterInfo, beep, trip, fetchTripData, parkingUpload, dismissTripEnd } = createRideActions(

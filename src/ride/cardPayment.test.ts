@@ -24,7 +24,8 @@ describe('confirmCardPayment', () => {
       paymentIntent: { id: 'pi_1', status: 'RequiresCapture', amount: 1000 },
     });
     expect(await confirmCardPayment('pi_1_secret_x', 'pm_card')).toEqual({
-      payment: { id: 'pi_1', status: 'RequiresCapture' },
+      ok: true,
+      value: { id: 'pi_1', status: 'RequiresCapture' },
     });
     expect(mockService.asked).toEqual([['pi_1_secret_x', 'pm_card']]);
   });
@@ -38,8 +39,8 @@ describe('confirmCardPayment', () => {
     ['a thrown error', async () => Promise.reject(new Error('network down')), 'network down'],
     ['a thrown error without a message', async () => Promise.reject(new Error('')), 'Error'],
     ['something thrown that is no error', async () => Promise.reject('frame closed'), 'frame closed'],
-  ])('answers %s as the error text', async (_case, confirm, error) => {
+  ])('answers %s as the failure in its own words', async (_case, confirm, detail) => {
     mockService.confirm = confirm;
-    expect(await confirmCardPayment('s', 'm')).toEqual({ error });
+    expect(await confirmCardPayment('s', 'm')).toEqual({ ok: false, error: 'service_failed', detail });
   });
 });

@@ -1,7 +1,7 @@
 // The ride feature as src/app sees it: its actions, the scan screen, the ride panels the map hosts and the
 // slot for what it uses of other features.
 export { beep, dismissTripEnd, fetchTripData, getScooterInfo, parkingUpload, trip } from './actions';
-export type { EndBody, EndReply, PaymentType, StartBody, StartReply } from './actions';
+export type { EndBody, EndResult, PaymentType, StartBody, StartResult } from './actions';
 export { EndedPanel } from './EndedPanel';
 export { rideLinks, type RideLinks } from './links';
 export { ProgressPanel } from './ProgressPanel';

@@ -8,7 +8,7 @@ export interface RideLinks {
   /** The map's city switch, after a vehicle lookup. */
   switchCity(city: City): AppThunk;
   /** The account feature's sign-in step, which switches the operator account. */
-  onLogin(choice: Partial<AccountRow>, navigate: Navigate): AppThunk<Promise<void>>;
+  onLogin(choice: Partial<AccountRow>, navigate: Navigate): AppThunk<Promise<unknown>>;
   /** Reads the linked card's label, for the start panel. */
   fetchBillingInfo(): AppThunk<unknown>;
   /** Discards a card payment the rider did not confirm. */

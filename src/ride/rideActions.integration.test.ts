@@ -84,9 +84,12 @@ describe('vehicle lookup and bell', () => {
     await registeredRider(rider);
     const answering = await scooter('helsinki', 'fi', IN_HELSINKI);
     rider.banners.length = 0;
-    expect(await rider.store.dispatch(rider.ride.beep(answering))).toEqual({});
+    expect(await rider.store.dispatch(rider.ride.beep(answering))).toEqual({ ok: true });
     const silent = await scooter('helsinki', 'fi', IN_HELSINKI, '9');
-    expect(await rider.store.dispatch(rider.ride.beep(silent))).toBeUndefined();
+    expect(await rider.store.dispatch(rider.ride.beep(silent))).toEqual({
+      ok: false,
+      error: 'scooter_timeout',
+    });
     expect(messages(rider)).toEqual(['Unable to communicate with the scooter']);
     expect(rider.store.getState().user.loading).toBe(false);
 
@@ -107,17 +110,20 @@ describe('a wallet trip', () => {
     await waitFor(() => rider.store.getState().user.funds?.EUR === 40, 'the wallet in the store');
     const number = await scooter('helsinki', 'fi', IN_HELSINKI);
 
-    expect(await rider.store.dispatch(rider.ride.trip('end', { objectId: 'nothing' }))).toBe(false);
+    expect(await rider.store.dispatch(rider.ride.trip('end', { objectId: 'nothing' }))).toEqual({
+      ok: false,
+      error: 'failed_trip_fetch',
+    });
 
     const started = await rider.store.dispatch(rider.ride.trip('start', { type: 'funds', objectId: number }));
-    expect(started).toMatchObject({ objectId: expect.any(String) });
-    const tripId = String((started as { objectId: string }).objectId);
+    expect(started).toMatchObject({ ok: true, value: { objectId: expect.any(String) } });
+    const tripId = started.ok ? started.value.objectId : '';
     await waitFor(() => rider.store.getState().user.trip === tripId, 'the running trip in the store');
     expect(rider.store.getState().user.loading).toBe(false);
 
     // A second start of the same scooter is refused and starts nothing.
     const again = await rider.store.dispatch(rider.ride.trip('start', { type: 'funds', objectId: number }));
-    expect(again).toMatchObject({ error: expect.any(String) });
+    expect(again).toMatchObject({ ok: false, error: expect.any(String) });
 
     const updates: Record<string, unknown>[] = [];
     let restartTrip: StartFeed | undefined;
@@ -129,7 +135,10 @@ describe('a wallet trip', () => {
     const followed = await rider.store.dispatch(
       rider.ride.fetchTripData(tripId, (fields) => updates.push(fields)),
     );
-    expect(followed).toMatchObject({ trip: { objectId: tripId, owner: uid, scooter: number } });
+    expect(followed).toMatchObject({
+      ok: true,
+      value: { trip: { objectId: tripId, owner: uid, scooter: number } },
+    });
     expect(rider.feeds.has('trip')).toBe(true);
     await operatorWrite(`trips/${tripId}`, { scooter: number, note: 'changed' });
     await waitFor(() => updates.some((fields) => fields.note === 'changed'), 'the modification');
@@ -146,7 +155,7 @@ describe('a wallet trip', () => {
     await sleep(MIN_TRIP_MS + 500);
     rider.answers.push(false);
     const declined = await rider.store.dispatch(rider.ride.trip('end', { objectId: tripId }));
-    expect(declined).toMatchObject({ error: 'cant_park_outside_area', currency: 'EUR' });
+    expect(declined).toEqual({ ok: false, error: 'cant_park_outside_area' });
     await waitFor(() => rider.questions.length === 1, 'the extra-charge question');
     expect(rider.questions[0]).toMatchObject({ title: 'Are you sure?', answer: false });
     expect(rider.questions[0].message).toMatch(/additional charge of [\d.]+ EUR$/);
@@ -192,7 +201,7 @@ describe('a wallet trip', () => {
     await waitFor(() => owner.store.getState().user.funds?.EUR === 40, 'the wallet in the store');
     const number = await scooter('helsinki', 'fi', IN_HELSINKI);
     const started = await owner.store.dispatch(owner.ride.trip('start', { type: 'funds', objectId: number }));
-    const tripId = String((started as { objectId: string }).objectId);
+    const tripId = started.ok ? started.value.objectId : '';
 
     const other = device();
     await registeredRider(other);
@@ -201,6 +210,9 @@ describe('a wallet trip', () => {
     await other.store.dispatch(other.ride.parkingUpload(tripId, 'file:///theirs.jpg', () => (done += 1)));
     expect(done).toBe(0);
     expect(other.alerts).toHaveLength(1);
-    expect(await other.store.dispatch(other.ride.fetchTripData(tripId, () => undefined))).toBeUndefined();
+    expect(await other.store.dispatch(other.ride.fetchTripData(tripId, () => undefined))).toMatchObject({
+      ok: false,
+      error: 'service_failed',
+    });
   });
 });

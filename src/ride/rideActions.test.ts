@@ -7,6 +7,8 @@ import type { RequestFn } from '@/core/api/createRequest';
 import { createFeedRegistry } from '@/core/feeds';
 import { createAppStore, userLoading, userLoggedIn, userUpdateInfo } from '@/core/store';
 
+import { done } from '@/core/actionResult';
+
 import { createRideActions } from './rideActions';
 
 // The hosted database is not part of these cases: an ended trip's document reads as missing.
@@ -42,7 +44,7 @@ function setUp(replies: Record<string, object[]>) {
     scheduleLocalNotification: async () => undefined,
     uriToBlob: async () => new Blob(),
     switchCity: () => () => undefined,
-    onLogin: () => async () => undefined,
+    onLogin: () => async () => done(),
     newRequestId: () => 'action-1',
   });
   return { store, actions, banners, busyWhileAsked, questions };
@@ -55,28 +57,57 @@ describe('trip', () => {
     const { store, actions, banners, busyWhileAsked } = setUp({
       '/trip/start': [{ error: 'requires_confirmation', secret: 'pi_1_secret', method: 'pm_1' }],
     });
-    const reply = await store.dispatch(actions.trip('start', start));
-    expect(reply).toMatchObject({ error: 'requires_confirmation', secret: 'pi_1_secret' });
+    const result = await store.dispatch(actions.trip('start', start));
+    expect(result).toMatchObject({
+      ok: false,
+      pending: 'confirmation',
+      secret: 'pi_1_secret',
+      method: 'pm_1',
+    });
     expect(busyWhileAsked).toEqual([true]);
     expect(store.getState().user.loading).toBe(true);
     expect(banners).toEqual([]);
+    // Only the caller ends the wait: the outcome's own release clears the flag.
+    if (result.pending !== 'confirmation') throw new Error('no confirmation asked for');
+    result.release();
+    expect(store.getState().user.loading).toBe(false);
+  });
+
+  test('the start that follows the confirmation clears the busy flag the first one kept', async () => {
+    const { store, actions } = setUp({
+      '/trip/start': [
+        { error: 'requires_confirmation', secret: 'pi_1_secret', method: 'pm_1' },
+        { objectId: 'trip-1' },
+      ],
+    });
+    await store.dispatch(actions.trip('start', start));
+    expect(store.getState().user.loading).toBe(true);
+    const second = await store.dispatch(actions.trip('start', { ...start, identifier: 'pi_1' }));
+    expect(second).toEqual({ ok: true, value: { objectId: 'trip-1' } });
+    expect(store.getState().user.loading).toBe(false);
   });
 
   test.each([
-    ['a started trip', '/trip/start', { objectId: 'trip-1' }, []],
-    ['a refused start', '/trip/start', { error: 'not_enough_funds' }, ['danger']],
+    ['a started trip', '/trip/start', { objectId: 'trip-1' }, [], true],
+    ['a refused start', '/trip/start', { error: 'not_enough_funds' }, ['danger'], false],
     [
       'an ended trip',
       '/trip/end',
       { objectId: 'trip-1', cost: 1, currency: 'EUR', duration: 60, distance: 0.2 },
       [],
+      true,
     ],
-    ['a refused end', '/trip/end', { error: 'end_attempt_too_soon' }, ['danger']],
-  ])('%s: busy while the backend is asked, free again after', async (_case, path, answer, kinds) => {
+    ['a refused end', '/trip/end', { error: 'end_attempt_too_soon' }, ['danger'], false],
+  ])('%s: busy while the backend is asked, free again after', async (_case, path, answer, kinds, ok) => {
     const { store, actions, banners, busyWhileAsked } = setUp({ [path]: [answer] });
     store.dispatch(userUpdateInfo({ trip: 'trip-1' }));
-    if (path === '/trip/start') await store.dispatch(actions.trip('start', start));
-    else await store.dispatch(actions.trip('end', { objectId: 'trip-1' }));
+    const result =
+      path === '/trip/start'
+        ? await store.dispatch(actions.trip('start', start))
+        : await store.dispatch(actions.trip('end', { objectId: 'trip-1' }));
+    expect(result).toEqual(
+      ok ? { ok: true, value: answer } : { ok: false, error: (answer as { error: string }).error },
+    );
     expect(busyWhileAsked).toEqual([true]);
     expect(store.getState().user.loading).toBe(false);
     expect(banners.map((banner) => banner.type)).toEqual(kinds);

@@ -3,6 +3,15 @@ import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import type { TripPaymentType } from '@contract/rideEndpoints';
 
+import {
+  done,
+  failed,
+  fromReply,
+  serviceFailed,
+  thrownText,
+  type ActionResult,
+  type PaymentResult,
+} from '@/core/actionResult';
 import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
 import { requestOnce, type OnceBody } from '@/core/api/requestOnce';
 import { MAP_SCREEN, TRIPS } from '@/core/config';
@@ -31,8 +40,18 @@ export type StartBody = OnceBody<'tripStart'> & { type: PaymentType };
 
 export type EndBody = OnceBody<'tripEnd'>;
 
-export type StartReply = ReplyTo<'tripStart'>;
-export type EndReply = ReplyTo<'tripEnd'>;
+type Success<Reply> = Exclude<Reply, { error: string }>;
+
+/** A started trip (its id), or a card payment waiting for the pay sheet, or the refusal. */
+export type StartResult = PaymentResult<Success<ReplyTo<'tripStart'>>>;
+/** An ended trip as charged, or the refusal (the question about parking outside the area included). */
+export type EndResult = ActionResult<Success<ReplyTo<'tripEnd'>>>;
+
+/** The running trip as read, and the operation that stops following it. */
+export interface FollowedTrip {
+  trip: Partial<Trip>;
+  unbind: Unsubscribe;
+}
 
 /** Where a trip's parking photograph is stored, and how long it may be cached. */
 export const parkingPhotoPath = (uid: string, tripId: string) => `${uid}/${TRIPS}/${tripId}.jpg`;
@@ -58,16 +77,15 @@ export interface RideActionDependencies {
   /** The map feature's city switch. */
   switchCity: (city: City) => AppThunk;
   /** The account feature's sign-in step, which switches the operator account. */
-  onLogin: (choice: Partial<AccountRow>, navigate: Navigate) => AppThunk<Promise<void>>;
+  onLogin: (choice: Partial<AccountRow>, navigate: Navigate) => AppThunk<Promise<unknown>>;
   /** A fresh request id per rider action; the default is the request client's. */
   newRequestId?: () => string;
 }
 
-const errorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : String(error);
-
 /** Refusals of the bell told in their own words; every other failure of it reads as no answer. */
-const BELL_REFUSALS: readonly string[] = ['vehicle_not_available', 'too_many_rings'];
+const BELL_REFUSALS = ['vehicle_not_available', 'too_many_rings'] as const;
+const isBellRefusal = (key: string): key is (typeof BELL_REFUSALS)[number] =>
+  (BELL_REFUSALS as readonly string[]).includes(key);
 
 /** The file store answers the rider's exhausted picture quota as the storage service's own quota. */
 const isQuotaRefusal = (error: unknown): boolean =>
@@ -77,10 +95,10 @@ const isQuotaRefusal = (error: unknown): boolean =>
 export function createRideActions(deps: RideActionDependencies) {
   /** Vehicle lookup by number: brings the map to the vehicle's city, then selects it. */
   const getScooterInfo =
-    (objectId: string, navigate: Navigate): AppThunk<Promise<void>> =>
+    (objectId: string, navigate: Navigate): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const before = getState();
-      if (before.user.loading) return;
+      if (before.user.loading) return failed('busy');
       dispatch(userLoading(true));
       const reply = await deps.request('scooterInfo', {
         accountId: before.account.id ?? '',
@@ -95,32 +113,34 @@ export function createRideActions(deps: RideActionDependencies) {
           // The notice is a courtesy; the switch goes on without it.
         }
         await dispatch(deps.onLogin(reply.account ?? {}, navigate));
-        return;
+        return failed(reply.error);
       }
       if (reply.error !== undefined || !reply.city) {
         deps.showMessage(translate(texts, 'vehicle_not_found'), 'danger');
-        return;
+        return failed(reply.error ?? 'vehicle_not_found');
       }
       dispatch(deps.switchCity(reply.city));
       navigate(MAP_SCREEN);
       setTimeout(() => navigate(`${MAP_SCREEN}/${objectId}`), SELECTION_DELAY_MS);
+      return done();
     };
 
   /** Makes the scooter beep, so the rider can find it. */
   const beep =
-    (objectId: string): AppThunk<Promise<ReplyTo<'scooterBeep'> | undefined>> =>
+    (objectId: string): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const { user } = getState();
-      if (!user.objectId || user.loading) return undefined;
+      if (!user.objectId) return failed('not_authenticated');
+      if (user.loading) return failed('busy');
       dispatch(userLoading(true));
       const reply = await deps.request('scooterBeep', { objectId });
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
-        const key = BELL_REFUSALS.includes(reply.error) ? reply.error : 'scooter_timeout';
+        const key = isBellRefusal(reply.error) ? reply.error : 'scooter_timeout';
         deps.showMessage(translate(getState().language.data, key), 'danger');
-        return undefined;
+        return failed(key);
       }
-      return reply;
+      return done();
     };
 
   /** Reads an ended trip once, for the summary; an empty record when it cannot be read. */
@@ -136,22 +156,21 @@ export function createRideActions(deps: RideActionDependencies) {
   /**
    * Starts or ends a trip. Each call is one rider action with its own request id, sent again unchanged
    * when the exchange fails, so a lost reply never starts a second trip or charges twice. A start that
-   * needs a card confirmation comes back with the busy flag still set: its caller confirms and starts
-   * again, or clears the flag.
+   * needs a card confirmation comes back awaiting it, with the busy flag still set (`AwaitingConfirmation`).
    */
-  function trip(action: 'start', body: StartBody): AppThunk<Promise<StartReply | false>>;
-  function trip(action: 'end', body: EndBody): AppThunk<Promise<EndReply | false>>;
+  function trip(action: 'start', body: StartBody): AppThunk<Promise<StartResult>>;
+  function trip(action: 'end', body: EndBody): AppThunk<Promise<EndResult>>;
   function trip(
     action: 'start' | 'end',
     body: StartBody | EndBody,
-  ): AppThunk<Promise<StartReply | EndReply | false>> {
+  ): AppThunk<Promise<StartResult | EndResult>> {
     return async (dispatch, getState) => {
       const { user } = getState();
-      if (!user.objectId) return false;
-      if (action === 'end' && !user.trip) return false;
+      if (!user.objectId) return failed('not_authenticated');
+      if (action === 'end' && !user.trip) return failed('failed_trip_fetch');
       dispatch(userLoading(true));
       const options = { requestId: deps.newRequestId?.() };
-      const reply: StartReply | EndReply =
+      const reply: ReplyTo<'tripStart'> | ReplyTo<'tripEnd'> =
         action === 'start'
           ? await requestOnce(deps.request, 'tripStart', body as StartBody, options)
           : await requestOnce(deps.request, 'tripEnd', body as EndBody, options);
@@ -161,9 +180,17 @@ export function createRideActions(deps: RideActionDependencies) {
           if (ended.objectId) dispatch(userUpdateInfo({ endedTrip: ended }));
         }
         dispatch(userLoading(false));
-        return reply;
+        return fromReply(reply);
       }
-      if (reply.error === 'requires_confirmation') return reply;
+      if (reply.error === 'requires_confirmation') {
+        return {
+          ok: false,
+          pending: 'confirmation',
+          secret: reply.secret,
+          method: reply.method,
+          release: () => dispatch(userLoading(false)),
+        };
+      }
       dispatch(userLoading(false));
       const texts = getState().language.data;
       if (reply.error === 'cant_park_outside_area') {
@@ -182,31 +209,30 @@ export function createRideActions(deps: RideActionDependencies) {
           .then((accepted) => {
             if (accepted) void dispatch(trip('end', { objectId: body.objectId, extraChargeConfirmed: true }));
           });
-        return reply;
+        return failed(reply.error);
       }
       deps.showMessage(translate(texts, reply.error), 'danger');
-      return reply;
+      return failed(reply.error);
     };
   }
 
   /**
    * Reads the running trip and follows its changes: `onUpdate` receives the fields of every modification.
    * A feed that ended is started again by the registry; its first report then hands over the trip as it is
-   * now, so nothing changed meanwhile is missed. None when the trip cannot be read, false when nobody is
-   * signed in.
+   * now, so nothing changed meanwhile is missed.
    */
   const fetchTripData =
     (
       tripId: string,
       onUpdate: (fields: Partial<Trip>) => void,
-    ): AppThunk<Promise<{ trip: Partial<Trip>; unbind: Unsubscribe } | undefined | false>> =>
+    ): AppThunk<Promise<ActionResult<FollowedTrip>>> =>
     async (_dispatch, getState) => {
       const uid = getState().user.objectId;
-      if (!uid) return false;
+      if (!uid) return failed('not_authenticated');
       deps.feeds.cancel('trip');
       try {
         const snapshot = await getDoc(doc(deps.db, TRIPS, tripId));
-        if (!snapshot.exists()) return undefined;
+        if (!snapshot.exists()) return failed('failed_trip_fetch');
         const tripQuery = query(
           collection(deps.db, TRIPS),
           where('owner', '==', uid),
@@ -230,9 +256,9 @@ export function createRideActions(deps: RideActionDependencies) {
             onError,
           );
         });
-        return { trip: snapshot.data(), unbind };
-      } catch {
-        return undefined;
+        return done({ trip: snapshot.data(), unbind });
+      } catch (error) {
+        return serviceFailed(error);
       }
     };
 
@@ -241,34 +267,36 @@ export function createRideActions(deps: RideActionDependencies) {
    * an alert, and `onDone` is then not called.
    */
   const parkingUpload =
-    (tripId: string, uri: string, onDone: () => void): AppThunk<Promise<void>> =>
+    (tripId: string, uri: string, onDone: () => void): AppThunk<Promise<ActionResult>> =>
     async (_dispatch, getState) => {
       const uid = getState().user.objectId;
-      if (!uid) return;
+      if (!uid) return failed('not_authenticated');
       let blob: Blob;
       try {
         blob = await deps.uriToBlob(uri);
       } catch (error) {
-        deps.showAlert(OOPS_TITLE, errorText(error));
-        return;
+        deps.showAlert(OOPS_TITLE, thrownText(error));
+        return serviceFailed(error);
       }
       try {
         const stored = ref(deps.storage, parkingPhotoPath(uid, tripId));
         await uploadBytes(stored, blob, { contentType: blob.type, cacheControl: PARKING_PHOTO_CACHE });
       } catch (error) {
-        const text = isQuotaRefusal(error)
-          ? translate(getState().language.data, 'picture_limit')
-          : errorText(error);
-        deps.showAlert(OOPS_TITLE, text);
-        return;
+        if (isQuotaRefusal(error)) {
+          deps.showAlert(OOPS_TITLE, translate(getState().language.data, 'picture_limit'));
+          return failed('picture_limit');
+        }
+        deps.showAlert(OOPS_TITLE, thrownText(error));
+        return serviceFailed(error);
       }
       // The backend checks the stored picture and writes its address into the trip.
       const reply = await deps.request('tripProof', { objectId: tripId });
       if (reply.error !== undefined) {
         deps.showAlert(OOPS_TITLE, translate(getState().language.data, reply.error));
-        return;
+        return failed(reply.error);
       }
       onDone();
+      return done();
     };
 
   /** Closes the trip summary. */

@@ -1,18 +1,18 @@
+import type { ActionError } from '@/core/actionResult';
+
 import type { CardConfirmation } from './cardPayment';
-import type { PaymentType, StartBody, StartReply } from './rideActions';
+import type { PaymentType, StartBody, StartResult } from './rideActions';
 
 /** A reserved card payment reads "requires_capture", in whatever case and spelling of the service. */
 export const isReserved = (status: string): boolean =>
   status.replace(/_/g, '').toLowerCase() === 'requirescapture';
 
 export interface StartSteps {
-  start: (body: StartBody) => Promise<StartReply | false>;
+  start: (body: StartBody) => Promise<StartResult>;
   confirm: (secret: string, method: string) => Promise<CardConfirmation>;
   discard: (paymentId: string) => void;
-  /** Clears the busy flag the start left set for the confirmation. */
-  release: () => void;
   /** Tells the rider of a confirmation that failed, with the service's text or a key of the tables. */
-  tell: (message: { text: string } | { key: 'failed_threeds' }) => void;
+  tell: (message: { text: string } | { key: ActionError }) => void;
 }
 
 /**
@@ -22,23 +22,25 @@ export interface StartSteps {
  */
 export async function startTrip(type: PaymentType, objectId: string, steps: StartSteps): Promise<void> {
   const reply = await steps.start({ type, objectId });
-  if (!reply || reply.error !== 'requires_confirmation') return;
+  if (reply.pending !== 'confirmation') return;
   const confirmation = await steps.confirm(reply.secret, reply.method);
-  if (confirmation.error !== undefined) {
-    steps.release();
-    steps.tell({ text: confirmation.error });
+  if (!confirmation.ok) {
+    reply.release();
+    steps.tell(
+      confirmation.detail !== undefined ? { text: confirmation.detail } : { key: confirmation.error },
+    );
     return;
   }
-  const { payment } = confirmation;
+  const payment = confirmation.value;
   if (!isReserved(payment.status)) {
-    steps.release();
+    reply.release();
     steps.discard(payment.id);
     steps.tell({ key: 'failed_threeds' });
     return;
   }
   const second = await steps.start({ type, objectId, identifier: payment.id });
-  if (second && second.error === 'requires_confirmation') {
-    steps.release();
+  if (second.pending === 'confirmation') {
+    second.release();
     steps.discard(payment.id);
     steps.tell({ key: 'failed_threeds' });
   }

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { done, failed } from '@/core/actionResult';
 import type { ForegroundState } from '@/platform/foreground';
 
 import { useTripProgress, type ReadTrip } from './useTripProgress';
@@ -18,16 +19,18 @@ async function setup(createdAtMs: number | undefined, exists = true) {
   const read: ReadTrip = async (tripId, onUpdate) => {
     reads.push(tripId);
     updates.push(onUpdate);
-    if (!found) return undefined;
+    if (!found) return failed('failed_trip_fetch');
     const index = reads.length;
-    return {
+    return done({
       trip: {
         objectId: tripId,
         scooter: 'AB12CD',
         createdAt: createdAtMs === undefined ? undefined : { toMillis: () => createdAtMs },
       },
-      unbind: () => unbound.push(index),
-    };
+      unbind: () => {
+        unbound.push(index);
+      },
+    });
   };
   const platform = {
     currentForeground: () => 'active' as const,

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { ActionResult } from '@/core/actionResult';
 import type { Unsubscribe } from '@/core/feeds';
 import type { Trip } from '@/core/store';
 import type { ForegroundState } from '@/platform/foreground';
 
 import { CLOCK_TICK_MS, clockText, elapsedSeconds, timeOf } from './tripClock';
 
-/** Reads the running trip once and follows its modifications; none when it cannot be read. */
+/** Reads the running trip once and follows its modifications. */
 export type ReadTrip = (
   tripId: string,
   onUpdate: (fields: Partial<Trip>) => void,
-) => Promise<{ trip: Partial<Trip>; unbind: Unsubscribe } | undefined | false>;
+) => Promise<ActionResult<{ trip: Partial<Trip>; unbind: Unsubscribe }>>;
 
 export interface TripProgressPlatform {
   currentForeground: () => ForegroundState;
@@ -58,18 +59,19 @@ export function useTripProgress(
         if (open) setTrip(fields);
       });
       if (!open) {
-        if (result) result.unbind();
+        if (result.ok) result.value.unbind();
         return;
       }
-      if (!result) {
+      if (!result.ok) {
         inputs.current.onReadFailed();
         return;
       }
+      const read = result.value;
       feed?.();
-      feed = result.unbind;
-      const started = timeOf(result.trip.createdAt);
+      feed = read.unbind;
+      const started = timeOf(read.trip.createdAt);
       seconds = started === undefined ? 0 : elapsedSeconds(started, now());
-      setTrip(result.trip);
+      setTrip(read.trip);
       setLoading(false);
       setElapsed(clockText(seconds));
       if (startTimer && !timer) {
