@@ -61,14 +61,15 @@ export function PaymentScreen() {
   const linkCard = async () => {
     if (confirming || loading) return;
     try {
-      const reply = await dispatch(stripe('setup'));
-      if (!reply || reply.error !== undefined) return;
-      if (typeof reply.secret !== 'string') {
+      const setup = await dispatch(stripe('setup'));
+      if (!setup.ok) return;
+      const { secret } = setup.value;
+      if (typeof secret !== 'string') {
         showMessage(text('api_failed'), 'danger');
         return;
       }
       setConfirming(true);
-      const outcome = await pay.confirmCardSetup(reply.secret).finally(() => {
+      const outcome = await pay.confirmCardSetup(secret).finally(() => {
         if (open.current) setConfirming(false);
       });
       if (outcome.error) {

@@ -97,18 +97,18 @@ export function PlanDetailScreen() {
         : dispatch(subscriptionAction('renew', { ...purchase.body, identifier }, navigate, from));
     try {
       const reply = await ask();
-      if (reply.error !== 'requires_confirmation') return;
+      if (reply.pending !== 'confirmation') return;
       setConfirming(true);
       const outcome = await pay.confirmCardPayment(reply.secret, reply.method).finally(() => {
         if (open.current) setConfirming(false);
       });
       if (outcome.error) {
-        dispatch(userLoading(false));
+        reply.release();
         showMessage(outcome.error.message, 'danger');
         return;
       }
       if (outcome.paymentIntent.status.toLowerCase() !== 'succeeded') {
-        dispatch(userLoading(false));
+        reply.release();
         showMessage(text('failed_threeds'), 'danger');
         return;
       }

@@ -60,11 +60,12 @@ export function TopupScreen() {
     try {
       const base = { account: account.id ?? '', city: account.city.id ?? '' };
       const created = await dispatch(stripe('createPayment', { amount: selected ?? 0, ...base }));
-      if (!created || created.error !== undefined) {
-        if (created) showMessage(text(created.error), 'danger');
+      if (!created.ok) {
+        showMessage(text(created.error), 'danger');
         return;
       }
-      const outcome = await pay.payWithPlatformSheet(created.secret, {
+      const payment = created.value;
+      const outcome = await pay.payWithPlatformSheet(payment.secret, {
         merchantName: account.name ?? '',
         currencyCode: account.currency,
         merchantCountryCode: account.countryCode ?? '',
@@ -75,9 +76,9 @@ export function TopupScreen() {
         showMessage(outcome.error.message, 'danger');
         return;
       }
-      const validated = await dispatch(stripe('validatePayment', { ...base, identifier: created.id }));
-      if (!validated || validated.error !== undefined) {
-        if (validated) showMessage(text(validated.error), 'danger');
+      const validated = await dispatch(stripe('validatePayment', { ...base, identifier: payment.id }));
+      if (!validated.ok) {
+        showMessage(text(validated.error), 'danger');
         return;
       }
       navigate(leavePath(from), { replace: true });

@@ -3,6 +3,7 @@
  */
 import '@/test/nodeFetchGlobal';
 
+import type { ActionResult } from '@/core/actionResult';
 import {
   devicesClosedAfterAll,
   operatorWrite,
@@ -47,12 +48,10 @@ const where = (rider: Device) => {
   return { account: account.id ?? '', city: account.city.id ?? 'helsinki' };
 };
 
-/** The success reply, or the test fails with the reply it got. */
-function succeeded<Reply extends { error?: string }>(
-  reply: Reply | undefined,
-): Extract<Reply, { error?: undefined }> {
-  if (!reply || reply.error !== undefined) throw new Error(`a failure: ${JSON.stringify(reply)}`);
-  return reply as Extract<Reply, { error?: undefined }>;
+/** The success's value, or the test fails with the result it got. */
+function succeeded<T>(result: ActionResult<T>): T {
+  if (!result.ok) throw new Error(`a failure: ${JSON.stringify(result)}`);
+  return result.value;
 }
 
 const messages = (rider: Device) => rider.banners.map((banner) => banner.message);
@@ -117,7 +116,7 @@ test('a top-up is credited once, however often its payment is validated', async 
     const validated = await rider.store.dispatch(
       rider.payments.stripe('validatePayment', { ...where(rider), identifier: created.id }),
     );
-    expect(validated?.error).toBeUndefined();
+    expect(validated).toMatchObject({ ok: true });
   }
   await waitFor(() => rider.store.getState().user.funds.EUR === 10, 'the wallet at 10 EUR');
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -126,7 +125,7 @@ test('a top-up is credited once, however often its payment is validated', async 
   const refused = await rider.store.dispatch(
     rider.payments.stripe('createPayment', { amount: 7, ...where(rider) }),
   );
-  expect(refused?.error).toEqual(expect.any(String));
+  expect(refused).toMatchObject({ ok: false, error: expect.any(String) });
 });
 
 test('a pass without a linked card sends the rider to link one first', async () => {
@@ -141,7 +140,7 @@ test('a pass without a linked card sends the rider to link one first', async () 
       'ABC123',
     ),
   );
-  expect(reply.error).toBe('no_card_linked');
+  expect(reply).toEqual({ ok: false, error: 'no_card_linked' });
   expect(rider.visited).toContainEqual(expect.objectContaining({ path: '/payment?plan=fi-day&from=ABC123' }));
   expect(messages(rider)).toContain('Please link your card first');
   expect(rider.store.getState().user.loading).toBe(false);

@@ -47,7 +47,7 @@ describe('stripe', () => {
       '/stripe/setup': [{ error: 'api_failed' }],
     });
     const reply = await store.dispatch(actions.stripe('setup'));
-    expect(reply).toEqual({ error: 'api_failed' });
+    expect(reply).toEqual({ ok: false, error: 'api_failed' });
     expect(busyDuringRequest).toEqual([true, true, true]);
     expect(new Set(sent.map((call) => call.body.requestId)).size).toBe(1);
     expect(store.getState().user.loading).toBe(false);
@@ -57,7 +57,10 @@ describe('stripe', () => {
   test('link: success shows the reply’s key translated, or the key itself', async () => {
     const known = setUp({ '/stripe/link': [{ success: 'card_linked' }] });
     const body = { city: 'helsinki', account: 'fi', identifier: 'pm_1' };
-    expect(await known.store.dispatch(known.actions.stripe('link', body))).toBeUndefined();
+    expect(await known.store.dispatch(known.actions.stripe('link', body))).toEqual({
+      ok: true,
+      value: { success: 'card_linked' },
+    });
     expect(known.sent).toEqual([{ path: '/stripe/link', body }]);
     expect(known.banners).toEqual([{ message: 'Card successfully linked', type: 'success' }]);
 
@@ -69,14 +72,20 @@ describe('stripe', () => {
   test('link: a refusal shows its text as a danger banner and clears the busy flag', async () => {
     const { store, actions, banners } = setUp({ '/stripe/link': [{ error: 'account_blocked' }] });
     const body = { city: 'helsinki', account: 'fi', identifier: 'pm_1' };
-    await store.dispatch(actions.stripe('link', body));
+    expect(await store.dispatch(actions.stripe('link', body))).toEqual({
+      ok: false,
+      error: 'account_blocked',
+    });
     expect(banners).toEqual([{ message: translate(en, 'account_blocked'), type: 'danger' }]);
     expect(store.getState().user.loading).toBe(false);
   });
 
   test('setup: a successful one comes back with its secret and shows nothing', async () => {
     const { store, actions, banners } = setUp({ '/stripe/setup': [{ secret: 'seti_1_secret' }] });
-    expect(await store.dispatch(actions.stripe('setup'))).toEqual({ secret: 'seti_1_secret' });
+    expect(await store.dispatch(actions.stripe('setup'))).toEqual({
+      ok: true,
+      value: { secret: 'seti_1_secret' },
+    });
     expect(banners).toEqual([]);
     expect(store.getState().user.loading).toBe(false);
   });
@@ -97,7 +106,7 @@ describe('stripe', () => {
     const reply = await store.dispatch(
       actions.stripe('createPayment', { amount: 20, account: 'fi', city: 'helsinki' }),
     );
-    expect(reply).toEqual({ secret: 'pi_1_secret', id: 'pi_1' });
+    expect(reply).toEqual({ ok: true, value: { secret: 'pi_1_secret', id: 'pi_1' } });
     expect(sent).toHaveLength(2);
     const [first, second] = sent.map((call) => call.body);
     expect(first).toMatchObject({ amount: 20, account: 'fi', city: 'helsinki' });
@@ -124,6 +133,7 @@ describe('stripe', () => {
     });
     const body = { account: 'fi', city: 'helsinki', identifier: 'pi_1' };
     expect(await store.dispatch(actions.stripe('validatePayment', body))).toEqual({
+      ok: false,
       error: 'payment_not_succeeded',
     });
     expect(sent).toEqual([{ path: '/stripe/validatePayment', body }]);
@@ -142,12 +152,12 @@ test('removeIntent asks for the clean-up and leaves the busy flag alone', async 
 describe('fetchBillingInfo', () => {
   test('reads the card once between two sign-ins', async () => {
     const { store, actions, reads } = setUp({}, async () => ({ title: 'VISA-4242', expiry: '12/30' }));
-    await store.dispatch(actions.fetchBillingInfo());
+    expect(await store.dispatch(actions.fetchBillingInfo())).toEqual({ ok: true });
     expect(store.getState().user).toMatchObject({
       loading: false,
       card: { title: 'VISA-4242', expiry: '12/30' },
     });
-    expect(store.dispatch(actions.fetchBillingInfo())).toBe(false);
+    expect(await store.dispatch(actions.fetchBillingInfo())).toEqual({ ok: true });
     expect(reads).toEqual(['rider']);
 
     store.dispatch(userLoggedIn({ objectId: 'rider' }));
@@ -155,27 +165,36 @@ describe('fetchBillingInfo', () => {
     expect(reads).toEqual(['rider', 'rider']);
   });
 
-  test('an empty card record counts as read', () => {
+  test('an empty card record counts as read', async () => {
     const { store, actions, reads } = setUp();
     store.dispatch(userUpdateInfo({ card: {} }));
-    expect(store.dispatch(actions.fetchBillingInfo())).toBe(false);
+    expect(await store.dispatch(actions.fetchBillingInfo())).toEqual({ ok: true });
     expect(reads).toEqual([]);
   });
 
   test('a missing card document or a failed read clears the busy flag and adds no card', async () => {
-    for (const read of [async () => null, async () => Promise.reject(new Error('offline'))]) {
+    for (const [read, result] of [
+      [async () => null, { ok: true }],
+      [
+        async () => Promise.reject(new Error('offline')),
+        { ok: false, error: 'service_failed', detail: 'offline' },
+      ],
+    ] as const) {
       const { store, actions, banners } = setUp({}, read);
-      await store.dispatch(actions.fetchBillingInfo());
+      expect(await store.dispatch(actions.fetchBillingInfo())).toEqual(result);
       expect(store.getState().user.loading).toBe(false);
       expect('card' in store.getState().user).toBe(false);
       expect(banners).toEqual([]);
     }
   });
 
-  test('nobody signed in: nothing is read', () => {
+  test('nobody signed in: nothing is read', async () => {
     const { actions, reads } = setUp();
     const signedOut = createAppStore();
-    expect(signedOut.dispatch(actions.fetchBillingInfo())).toBe(false);
+    expect(await signedOut.dispatch(actions.fetchBillingInfo())).toEqual({
+      ok: false,
+      error: 'not_authenticated',
+    });
     expect(reads).toEqual([]);
   });
 });
@@ -188,13 +207,16 @@ describe('subscription', () => {
       '/subscription/start': [{ error: 'requires_confirmation', secret: 's', method: 'pm_1' }],
     });
     const visited: string[] = [];
-    const reply = await store.dispatch(
+    const result = await store.dispatch(
       actions.subscription('start', startBody, (path: string) => visited.push(path)),
     );
-    expect(reply).toMatchObject({ error: 'requires_confirmation', secret: 's', method: 'pm_1' });
+    expect(result).toMatchObject({ ok: false, pending: 'confirmation', secret: 's', method: 'pm_1' });
     expect(store.getState().user.loading).toBe(true);
     expect(banners).toEqual([]);
     expect(visited).toEqual([]);
+    if (result.pending !== 'confirmation') throw new Error('no confirmation asked for');
+    result.release();
+    expect(store.getState().user.loading).toBe(false);
   });
 
   test('start and renew carry a request id; the confirmed second call gets one of its own', async () => {

@@ -1,5 +1,13 @@
 import type { BodyOf, EndpointName } from '@contract/endpoints';
 
+import {
+  done,
+  failed,
+  fromReply,
+  serviceFailed,
+  type ActionResult,
+  type PaymentResult,
+} from '@/core/actionResult';
 import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
 import { requestOnce, type OnceBody, type OnceEndpoint } from '@/core/api/requestOnce';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -70,8 +78,13 @@ type ActionBodyArgs<Name extends EndpointName> = [keyof ActionBody<Name>] extend
 
 export type StripeBody<Op extends StripeOperation> = ActionBody<StripeEndpoint<Op>>;
 export type SubscriptionBody<Action extends SubscriptionAction> = ActionBody<SubscriptionEndpoint<Action>>;
-export type StripeReply<Op extends StripeOperation> = ReplyTo<StripeEndpoint<Op>>;
-export type SubscriptionReply<Action extends SubscriptionAction> = ReplyTo<SubscriptionEndpoint<Action>>;
+type Success<Reply> = Exclude<Reply, { error: string }>;
+/** A card operation's success record, or its refusal. */
+export type StripeResult<Op extends StripeOperation> = ActionResult<Success<ReplyTo<StripeEndpoint<Op>>>>;
+/** A subscription action's success record, a card payment waiting for the pay sheet, or the refusal. */
+export type SubscriptionResult<Action extends SubscriptionAction> = PaymentResult<
+  Success<ReplyTo<SubscriptionEndpoint<Action>>>
+>;
 
 /**
  * The `plan` value of the payment screen's address for a renewal, whose body names no plan: never empty,
@@ -92,39 +105,41 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
 
   /**
    * The one way to the backend's card operations. It leaves the busy check to its callers, holds the busy
-   * flag while the request runs, and shows the banners of "setup", "link" and "remove" itself.
+   * flag while the request runs, and shows the banners of "setup", "link" and "remove" itself; the
+   * refusals of the payment's creation and validation are its caller's to tell.
    */
   const stripe =
     <Op extends StripeOperation>(
       operation: Op,
       ...[body = {}]: ActionBodyArgs<StripeEndpoint<Op>>
-    ): AppThunk<Promise<StripeReply<Op> | undefined>> =>
+    ): AppThunk<Promise<StripeResult<Op>>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
       const reply: ReplyTo<StripeEndpoint<StripeOperation>> = await send(STRIPE_ENDPOINTS[operation], body);
       dispatch(userLoading(false));
+      const result = fromReply(reply) as StripeResult<Op>;
       switch (operation) {
         case 'setup':
           if (reply.error !== undefined) danger(getState(), reply.error);
-          return reply as StripeReply<Op>;
+          return result;
         case 'link': {
           if (reply.error !== undefined) {
             danger(getState(), reply.error);
-            return undefined;
+            return result;
           }
           if ('success' in reply) deps.showMessage(text(getState(), reply.success), 'success');
           // The card just linked replaces whatever was read before it.
           const uid = getState().user.objectId;
           if (uid) await readCardInto(dispatch, uid);
-          return undefined;
+          return result;
         }
         case 'remove':
           if (reply.error !== undefined) danger(getState(), reply.error);
           // The removed card's details go, so that the next card linked is read afresh.
           else dispatch(userUpdateInfo({ card: undefined }));
-          return undefined;
+          return result;
         default:
-          return reply as StripeReply<Op>;
+          return result;
       }
     };
 
@@ -136,39 +151,42 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
     };
 
   /** Reads the rider's card document into `user.card`; a missing or unreadable one leaves it as it is. */
-  const readCardInto = (dispatch: AppDispatch, uid: string) => {
+  const readCardInto = async (dispatch: AppDispatch, uid: string): Promise<ActionResult> => {
     dispatch(userLoading(true));
-    return (async () => {
-      try {
-        const card = await deps.readCard(uid);
-        if (card === null) {
-          dispatch(userLoading(false));
-          return;
-        }
-        dispatch(userUpdateInfo({ loading: false, card }));
-      } catch {
+    try {
+      const card = await deps.readCard(uid);
+      if (card === null) {
         dispatch(userLoading(false));
+        return done();
       }
-    })();
+      dispatch(userUpdateInfo({ loading: false, card }));
+      return done();
+    } catch (error) {
+      dispatch(userLoading(false));
+      return serviceFailed(error);
+    }
   };
 
-  /** Reads the linked card's display details once between two sign-ins (and again after a link). */
-  const fetchBillingInfo = (): AppThunk<false | Promise<void>> => (dispatch, getState) => {
+  /**
+   * Reads the linked card's display details once between two sign-ins (and again after a link): done at
+   * once when they were read already.
+   */
+  const fetchBillingInfo = (): AppThunk<Promise<ActionResult>> => async (dispatch, getState) => {
     const { user } = getState();
-    if (!user.objectId) return false;
-    if ('card' in user) return false;
+    if (!user.objectId) return failed('not_authenticated');
+    if ('card' in user) return done();
     return readCardInto(dispatch, user.objectId);
   };
 
   /**
    * Starts, renews, stops, resumes or changes the rider's subscription. A reply asking for a card
-   * confirmation comes back at once with the busy flag still set: the caller confirms and clears it.
+   * confirmation comes back at once awaiting it, with the busy flag still set (`AwaitingConfirmation`).
    */
   const subscription =
     <Action extends SubscriptionAction>(
       action: Action,
       ...args: [...ActionBodyArgs<SubscriptionEndpoint<Action>>, navigate?: Navigate, from?: string]
-    ): AppThunk<Promise<SubscriptionReply<Action>>> =>
+    ): AppThunk<Promise<SubscriptionResult<Action>>> =>
     async (dispatch, getState) => {
       const [body = {}, navigate, from] = args as unknown as [object?, Navigate?, string?];
       dispatch(userLoading(true));
@@ -176,9 +194,17 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
         SUBSCRIPTION_ENDPOINTS[action],
         body,
       );
-      const answer = reply as SubscriptionReply<Action>;
       const named = body as { optionId?: string | null; from?: string };
-      if (reply.error === 'requires_confirmation') return answer;
+      if (reply.error === 'requires_confirmation') {
+        return {
+          ok: false,
+          pending: 'confirmation',
+          secret: reply.secret,
+          method: reply.method,
+          release: () => dispatch(userLoading(false)),
+        };
+      }
+      const answer = fromReply(reply) as SubscriptionResult<Action>;
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         if (reply.error === 'no_card_linked' && navigate) {
