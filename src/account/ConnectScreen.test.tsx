@@ -13,11 +13,11 @@ jest.mock('./actions', () => ({
   sendOTP: (number: string, token: string, onSent: (id: string) => void) => async () => {
     mockSent.push({ number, token });
     onSent(`verification-${mockSent.length}`);
-    return true;
+    return { ok: true, value: `verification-${mockSent.length}` };
   },
   verifyOTP: (code: string, verificationId: string) => async () => {
     mockVerified.push({ code, verificationId });
-    return true;
+    return { ok: true };
   },
 }));
 

@@ -6,7 +6,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { LogoutScreen } from './LogoutScreen';
 
 // The real operation signs out of the hosted service; here nobody is signed in, so it has nothing to do.
-jest.mock('./actions', () => ({ logout: async () => false }));
+jest.mock('./actions', () => ({ logout: async () => ({ ok: false, error: 'not_authenticated' }) }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -17,7 +17,7 @@ export function LogoutScreen() {
   const texts = useAppSelector((state) => state.language.data);
   const leave = useEffectEvent(async () => {
     const loggedOut = await logout(navigate);
-    if (!loggedOut) navigate(SIGN_IN_PATH, { replace: true });
+    if (!loggedOut.ok) navigate(SIGN_IN_PATH, { replace: true });
   });
 
   useEffect(() => {

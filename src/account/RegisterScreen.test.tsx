@@ -14,7 +14,7 @@ jest.mock('./actions', () => {
   return {
     createAccount: (fields: Record<string, string>) => async () => {
       mockCreated.push(fields);
-      return true;
+      return { ok: true };
     },
     toggleTerms: (show: boolean) => (dispatch: (action: unknown) => void) => dispatch(userToggleTerms(show)),
   };

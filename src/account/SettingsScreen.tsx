@@ -66,7 +66,7 @@ export function SettingsScreen() {
   // A change that did not save says so; a saved one shows in the field, which follows the stored value.
   const save = async (fields: Record<string, unknown>) => {
     const saved = await dispatch(updateUserInfo(fields));
-    if (!saved) showMessage(texts.api_failed, 'danger');
+    if (!saved.ok) showMessage(texts.api_failed, 'danger');
   };
 
   const saveEmail = () => {
@@ -79,8 +79,8 @@ export function SettingsScreen() {
     let token: string | undefined;
     if (channel === 'push' && on) {
       const granted = await dispatch(registerPushNotifications(true));
-      if (!granted) return;
-      token = granted;
+      if (!granted.ok) return;
+      token = granted.value;
     }
     const marks = { now: serverTimestamp(), remove: deleteField() };
     void save(notificationUpdate(optout, channel, on, marks, token));

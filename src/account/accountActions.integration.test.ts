@@ -51,7 +51,9 @@ describe('SMS sign-in', () => {
     expect(rider.feeds.names()).toEqual([]);
 
     const fields = { language: 'fi', name: 'Aino Virtanen', email: `aino.${Date.now()}@example.fi` };
-    expect(await rider.store.dispatch(rider.actions.createAccount(fields, rider.navigate))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.createAccount(fields, rider.navigate))).toEqual({
+      ok: true,
+    });
     expect(rider.banners).toContainEqual(
       expect.objectContaining({ message: 'Your account has been created successfully', type: 'success' }),
     );
@@ -76,7 +78,9 @@ describe('SMS sign-in', () => {
 
     // A second registration finds the name and goes to the map without asking the backend.
     rider.visited.length = 0;
-    expect(await rider.store.dispatch(rider.actions.createAccount(fields, rider.navigate))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.createAccount(fields, rider.navigate))).toEqual({
+      ok: true,
+    });
     expect(rider.visited).toEqual([{ path: '/map', replace: true }]);
 
     // The next start of the application: straight on, no registration.
@@ -99,7 +103,10 @@ describe('SMS sign-in', () => {
 
     for (const attempt of [wrong, code.slice(0, 3), `${code}0`]) {
       rider.banners.length = 0;
-      expect(await rider.store.dispatch(rider.actions.verifyOTP(attempt, verificationId))).toBe(false);
+      expect(await rider.store.dispatch(rider.actions.verifyOTP(attempt, verificationId))).toEqual({
+        ok: false,
+        error: 'invalid_otp',
+      });
       expect(messages(rider)).toEqual(['Incorrect OTP code, try again']);
       expect(rider.auth.currentUser).toBeNull();
       expect(rider.store.getState().user.loading).toBe(false);
@@ -107,10 +114,13 @@ describe('SMS sign-in', () => {
     }
 
     // The right code still works after those, once; used again it signs nobody in.
-    expect(await rider.store.dispatch(rider.actions.verifyOTP(code, verificationId))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.verifyOTP(code, verificationId))).toEqual({ ok: true });
     expect(rider.auth.currentUser).not.toBeNull();
     const other = device();
-    expect(await other.store.dispatch(other.actions.verifyOTP(code, verificationId))).toBe(false);
+    expect(await other.store.dispatch(other.actions.verifyOTP(code, verificationId))).toEqual({
+      ok: false,
+      error: 'invalid_otp',
+    });
     expect(messages(other)).toEqual(['Incorrect OTP code, try again']);
     expect(other.auth.currentUser).toBeNull();
   });
@@ -126,7 +136,7 @@ describe('SMS sign-in', () => {
     rider.banners.length = 0;
     expect(
       await rider.store.dispatch(rider.actions.sendOTP(randomPhone(), 'forged.token', () => undefined)),
-    ).toBe(false);
+    ).toMatchObject({ ok: false });
     expect(messages(rider)).toEqual(['Oops! Action forbidden']);
   });
 });
@@ -151,13 +161,13 @@ describe('blocked and vanished customers', () => {
     // What the logout screen then runs: every feed stops, the rider is signed out, the app reloads.
     rider.store.dispatch(rider.actions.fetchWarnings());
     expect(rider.feeds.names()).toEqual(['warnings']);
-    expect(await rider.actions.logout(rider.navigate)).toBe(true);
+    expect(await rider.actions.logout(rider.navigate)).toEqual({ ok: true });
     expect(rider.feeds.names()).toEqual([]);
     expect(rider.auth.currentUser).toBeNull();
     expect(rider.reloads).toEqual(['reload']);
 
     // With nobody signed in, logout does nothing.
-    expect(await rider.actions.logout(rider.navigate)).toBe(false);
+    expect(await rider.actions.logout(rider.navigate)).toEqual({ ok: false, error: 'not_authenticated' });
     expect(rider.reloads).toEqual(['reload']);
   });
 
@@ -180,19 +190,24 @@ describe('customer-document writes of the settings screen, through the security 
     const first = `first.${Date.now()}@example.fi`;
     const second = `second.${Date.now()}@example.fi`;
 
-    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: first }))).toBe(true);
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: first }))).toEqual({ ok: true });
     expect(await operatorHas(`emails/${first}`)).toBe(true);
     // Another rider cannot take the address while it is in use, and nothing is shown.
-    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toBe(false);
+    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toMatchObject({
+      ok: false,
+      error: 'service_failed',
+    });
     expect(bertil.banners).toEqual([]);
 
-    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toBe(true);
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toEqual({ ok: true });
     expect(await operatorHas(`emails/${first}`)).toBe(false);
     expect((await getDoc(doc(aino.db, 'users', ainoUid))).data()?.email).toBe(second);
     // Released, the first address is free for someone else.
-    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toBe(true);
+    expect(await bertil.store.dispatch(bertil.actions.updateUserInfo({ email: first }))).toEqual({
+      ok: true,
+    });
     // Saving the address already held changes nothing and succeeds.
-    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toBe(true);
+    expect(await aino.store.dispatch(aino.actions.updateUserInfo({ email: second }))).toEqual({ ok: true });
   });
 
   test('the notification switches write the opt-out map and the push token as the rules take them', async () => {
@@ -203,29 +218,32 @@ describe('customer-document writes of the settings screen, through the security 
 
     // Push off: the token goes and the time of the write is recorded.
     const pushOff = { optout: { ...currentOptout(), push: serverTimestamp() }, pushToken: deleteField() };
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOff))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOff))).toEqual({ ok: true });
     await waitFor(() => !!rider.store.getState().user.optout?.push, 'the push opt-out in the store');
     expect((await document()).pushToken).toBeUndefined();
 
     // E-mail off: the push entry is copied as the store holds it.
     const emailOff = { optout: { ...currentOptout(), email: serverTimestamp() } };
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo(emailOff))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(emailOff))).toEqual({ ok: true });
     await waitFor(() => !!rider.store.getState().user.optout?.email, 'the e-mail opt-out in the store');
 
     // Push on again: the entry goes and the device's token comes back.
-    const token = await rider.store.dispatch(rider.actions.registerPushNotifications(true));
-    expect(token).toBe('ExponentPushToken[test]');
+    const granted = await rider.store.dispatch(rider.actions.registerPushNotifications(true));
+    expect(granted).toEqual({ ok: true, value: 'ExponentPushToken[test]' });
     const { push: _push, ...withoutPush } = currentOptout();
-    const pushOn = { optout: withoutPush, pushToken: token };
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOn))).toBe(true);
+    const pushOn = { optout: withoutPush, pushToken: granted.ok ? granted.value : undefined };
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo(pushOn))).toEqual({ ok: true });
     const stored = await document();
     expect(stored.pushToken).toBe('ExponentPushToken[test]');
     expect(Object.keys(stored.optout as object)).toEqual(['email']);
 
     for (const language of ['fi', 'sv', 'en']) {
-      expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language }))).toBe(true);
+      expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language }))).toEqual({ ok: true });
     }
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language: 'de' }))).toBe(false);
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ language: 'de' }))).toMatchObject({
+      ok: false,
+      error: 'service_failed',
+    });
   });
 });
 
@@ -253,21 +271,30 @@ describe('one registered rider', () => {
     const signedOut = device();
     signedOut.store.dispatch(signedOut.actions.languageSwitch('fi'));
     expect(signedOut.store.getState().language.data.key).toBe('fi');
-    expect(await signedOut.store.dispatch(signedOut.actions.updateUserInfo({ language: 'fi' }))).toBe(false);
+    expect(await signedOut.store.dispatch(signedOut.actions.updateUserInfo({ language: 'fi' }))).toEqual({
+      ok: false,
+      error: 'not_authenticated',
+    });
   });
 
-  test('updateUserInfo yields false and shows nothing when the write is refused', async () => {
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ funds: { EUR: 1000 } }))).toBe(false);
+  test('updateUserInfo fails and shows nothing when the write is refused', async () => {
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ funds: { EUR: 1000 } }))).toMatchObject({
+      ok: false,
+      error: 'service_failed',
+    });
     expect(rider.banners).toEqual([]);
     expect(rider.store.getState().user.loading).toBe(false);
     const email = `changed.${Date.now()}@example.fi`;
-    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ email }))).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.updateUserInfo({ email }))).toEqual({ ok: true });
     await waitFor(() => rider.store.getState().user.email === email, 'the new address in the store');
   });
 
   test('asked for push, a refused permission is reported with a way to the settings', async () => {
     rider.phone.permission = 'denied';
-    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toBe(false);
+    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toEqual({
+      ok: false,
+      error: 'notifications_disabled',
+    });
     const banner = rider.banners[0];
     expect(rider.banners).toEqual([
       expect.objectContaining({
@@ -281,18 +308,25 @@ describe('one registered rider', () => {
   });
 
   test('asked for push, the token is handed back, and a missing one is reported', async () => {
-    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toBe(
-      'ExponentPushToken[test]',
-    );
+    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toEqual({
+      ok: true,
+      value: 'ExponentPushToken[test]',
+    });
     rider.phone.pushToken = null;
-    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toBeUndefined();
+    expect(await rider.store.dispatch(rider.actions.registerPushNotifications(true))).toEqual({
+      ok: false,
+      error: 'push_token_failed',
+    });
     expect(messages(rider)).toEqual(['Unable to get push notification token']);
     rider.phone.pushToken = 'ExponentPushToken[test]';
   });
 
-  test('push registration with nobody signed in yields false and asks nothing', async () => {
+  test('push registration with nobody signed in fails and asks nothing', async () => {
     const signedOut = device();
-    expect(await signedOut.store.dispatch(signedOut.actions.registerPushNotifications(true))).toBe(false);
+    expect(await signedOut.store.dispatch(signedOut.actions.registerPushNotifications(true))).toEqual({
+      ok: false,
+      error: 'not_authenticated',
+    });
     expect(signedOut.banners).toEqual([]);
   });
 
@@ -310,7 +344,10 @@ describe('one registered rider', () => {
 
   test('an account the backend does not know shows its error and clears the busy flag', async () => {
     rider.restart();
-    await rider.store.dispatch(rider.actions.onLogin({ id: 'nowhere' }, rider.navigate));
+    expect(await rider.store.dispatch(rider.actions.onLogin({ id: 'nowhere' }, rider.navigate))).toEqual({
+      ok: false,
+      error: 'invalid_account',
+    });
     expect(messages(rider)).toEqual(['Incorrect account specified, please try again']);
     expect(rider.store.getState().user.loading).toBe(false);
     expect(rider.store.getState().user.objectId).toBeUndefined();

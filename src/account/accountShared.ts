@@ -1,14 +1,12 @@
 import { signOut } from 'firebase/auth';
 import { doc, type DocumentData } from 'firebase/firestore';
 
+import { done, failed, type ActionResult } from '@/core/actionResult';
 import { USERS } from '@/core/config';
 import type { RootState, UserState } from '@/core/store';
 import { translate } from '@/localisation';
 
 import type { AccountActionDependencies, Navigate } from './accountTypes';
-
-export const errorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : String(error);
 
 /** What every part of the account actions uses: texts, banners, the customer document and the logout. */
 export function accountShared(deps: AccountActionDependencies) {
@@ -25,9 +23,9 @@ export function accountShared(deps: AccountActionDependencies) {
     navigate('/logout');
   };
 
-  /** Stops every live feed, signs out and restarts the application; false when nobody is signed in. */
-  const logout = async (navigate: Navigate): Promise<boolean> => {
-    if (!deps.auth.currentUser) return false;
+  /** Stops every live feed, signs out and restarts the application. */
+  const logout = async (navigate: Navigate): Promise<ActionResult> => {
+    if (!deps.auth.currentUser) return failed('not_authenticated');
     deps.feeds.cancelAll();
     try {
       await signOut(deps.auth);
@@ -41,7 +39,7 @@ export function accountShared(deps: AccountActionDependencies) {
     } catch {
       navigate('/connect');
     }
-    return true;
+    return done();
   };
 
   return { text, danger, userRef, customerFields, blockedCustomer, logout };

@@ -64,7 +64,7 @@ it('clears the busy flag and shows api_failed when the backend never answers', a
 
   const sending = store.dispatch(actions.sendOTP('+358401234567', 'verification-token', () => undefined));
   expect(store.getState().user.loading).toBe(true);
-  expect(await sending).toBe(false);
+  expect(await sending).toEqual({ ok: false, error: 'api_failed' });
 
   expect(store.getState().user.loading).toBe(false);
   expect(banners).toEqual([{ message: en.api_failed, type: 'danger' }]);

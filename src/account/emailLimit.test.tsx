@@ -9,13 +9,13 @@ import { SettingsScreen } from './SettingsScreen';
 // The hosted service and the screens' requests are not part of these cases.
 jest.mock('firebase/firestore', () => ({ deleteField: () => 'deleted', serverTimestamp: () => 'now' }));
 jest.mock('./actions', () => ({
-  createAccount: () => async () => true,
+  createAccount: () => async () => ({ ok: true }),
   toggleTerms: () => () => undefined,
-  deleteAccount: () => async () => undefined,
-  registerPushNotifications: () => async () => undefined,
-  toggleAccountSwitcher: () => async () => undefined,
-  transferFunds: () => async () => undefined,
-  updateUserInfo: () => async () => undefined,
+  deleteAccount: () => async () => ({ ok: true }),
+  registerPushNotifications: () => async () => ({ ok: true, value: 'ExponentPushToken[test]' }),
+  toggleAccountSwitcher: () => async () => ({ ok: true }),
+  transferFunds: () => async () => ({ ok: true }),
+  updateUserInfo: () => async () => ({ ok: true }),
 }));
 
 describe('the e-mail fields', () => {

@@ -1,5 +1,6 @@
 import { doc, runTransaction, updateDoc } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, type ActionResult } from '@/core/actionResult';
 import { requestOnce } from '@/core/api/requestOnce';
 import { EMAILS } from '@/core/config';
 import { languageUpdated, userLoading, type AppThunk } from '@/core/store';
@@ -29,18 +30,18 @@ export function createProfileActions(
 
   /** Writes customer-document fields; the store learns them from the customer feed. */
   const updateUserInfo =
-    (fields: Record<string, unknown>): AppThunk<Promise<boolean>> =>
+    (fields: Record<string, unknown>): AppThunk<Promise<ActionResult>> =>
     async (dispatch) => {
       const user = deps.auth.currentUser;
-      if (!user) return false;
+      if (!user) return failed('not_authenticated');
       dispatch(userLoading(true));
       try {
         await (typeof fields.email === 'string'
           ? updateWithEmail(user.uid, fields.email, fields)
           : updateDoc(userRef(user.uid), fields));
-        return true;
-      } catch {
-        return false;
+        return done();
+      } catch (error) {
+        return serviceFailed(error);
       } finally {
         dispatch(userLoading(false));
       }
@@ -60,27 +61,31 @@ export function createProfileActions(
    * is one request id: a retry after a lost reply or a busy service cannot move the money twice.
    */
   const transferFunds =
-    (body: TransferBody): AppThunk<Promise<void>> =>
+    (body: TransferBody): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
       const reply = await requestOnce(deps.request, 'customerTransfer', body);
       dispatch(userLoading(false));
-      if (reply.error !== undefined) danger(getState(), reply.error);
-      else deps.showMessage(text(getState(), 'transfer_successful'), 'success');
+      if (reply.error !== undefined) {
+        danger(getState(), reply.error);
+        return failed(reply.error);
+      }
+      deps.showMessage(text(getState(), 'transfer_successful'), 'success');
+      return done();
     };
 
   /** Deletes the rider's account and data with the operator, then signs out. */
   const deleteAccount =
-    (navigate: Navigate): AppThunk<Promise<void>> =>
+    (navigate: Navigate): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
       const reply = await deps.request('customerRemove');
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         danger(getState(), reply.error);
-        return;
+        return failed(reply.error);
       }
-      await logout(navigate);
+      return logout(navigate);
     };
 
   return { updateUserInfo, languageSwitch, transferFunds, deleteAccount };

@@ -1,5 +1,6 @@
 import { updateDoc } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, type ActionResult } from '@/core/actionResult';
 import type { AppThunk } from '@/core/store';
 
 import type { AccountShared } from './accountShared';
@@ -12,13 +13,14 @@ export function createPushAndRatingActions(
 ) {
   /**
    * Asks for the push permission and the device's token. Interactive: reports failures and yields the
-   * token for the caller to store. Silent: writes the token into the customer document itself.
+   * token for the caller to store. Silent: writes the token into the customer document itself, and
+   * yields none.
    */
   const registerPushNotifications =
-    (interactive = false): AppThunk<Promise<string | false | undefined>> =>
+    (interactive = false): AppThunk<Promise<ActionResult<string | undefined>>> =>
     async (_dispatch, getState) => {
       const user = deps.auth.currentUser;
-      if (!user) return false;
+      if (!user) return failed('not_authenticated');
       let permission = await deps.push.permission();
       if (permission !== 'granted') permission = await deps.push.requestPermission();
       if (permission !== 'granted') {
@@ -26,33 +28,36 @@ export function createPushAndRatingActions(
           deps.showMessage(text(getState(), 'notifications_disabled'), 'danger', () => {
             void deps.push.openSettings();
           });
-        return false;
+        return failed('notifications_disabled');
       }
       const token = await deps.push.deviceToken();
       if (interactive) {
-        if (!token) danger(getState(), 'push_token_failed');
-        return token ?? undefined;
+        if (token) return done(token);
+        danger(getState(), 'push_token_failed');
+        return failed('push_token_failed');
       }
       if (token) {
         try {
           await updateDoc(userRef(user.uid), { pushToken: token });
-        } catch {
+        } catch (error) {
           // the token is written again at the next sign-in
+          return serviceFailed(error);
         }
       }
-      return undefined;
+      return done(undefined);
     };
 
-  const rateApp = (): AppThunk<Promise<void>> => async (_dispatch, getState) => {
+  const rateApp = (): AppThunk<Promise<ActionResult>> => async (_dispatch, getState) => {
     try {
       if (await deps.review.isAvailable()) {
         await deps.review.request();
-        return;
+        return done();
       }
     } catch {
       // counts as unavailable
     }
     danger(getState(), 'cannot_rate');
+    return failed('cannot_rate');
   };
 
   return { registerPushNotifications, rateApp };

@@ -1,5 +1,6 @@
 import { collection, limit, onSnapshot, query, where } from 'firebase/firestore';
 
+import { done, failed, type ActionResult } from '@/core/actionResult';
 import { WARNINGS } from '@/core/config';
 import {
   accountUpdated,
@@ -28,15 +29,16 @@ export function createShellActions(deps: AccountActionDependencies) {
 
   /** Shows or hides the country switcher; opening it fetches the operator accounts on offer. */
   const toggleAccountSwitcher =
-    (open: boolean): AppThunk<Promise<void>> =>
+    (open: boolean): AppThunk<Promise<ActionResult>> =>
     async (dispatch) => {
       dispatch(accountUpdated({ loading: open, switcher: open }));
-      if (!open) return;
+      if (!open) return done();
       const reply = await deps.request('accounts');
       dispatch(accountUpdated({ loading: false }));
       dispatch(userLoading(false));
-      if (reply.error !== undefined) return;
+      if (reply.error !== undefined) return failed(reply.error);
       dispatch(accountUpdated({ list: Array.isArray(reply.list) ? reply.list : [] }));
+      return done();
     };
 
   /** Follows the one active service warning. */

@@ -1,6 +1,7 @@
 import { signInWithCustomToken } from 'firebase/auth';
 import { getDoc, onSnapshot, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, thrownText, type ActionResult } from '@/core/actionResult';
 import { MAP_SCREEN, VALIDATOR } from '@/core/config';
 import {
   accountLoaded,
@@ -15,7 +16,7 @@ import {
   type UserState,
 } from '@/core/store';
 
-import { errorText, type AccountShared } from './accountShared';
+import type { AccountShared } from './accountShared';
 import type { AccountActionDependencies, AccountChoice, Navigate, RegistrationFields } from './accountTypes';
 
 /** Viewport spans used when the map jumps to an account's home position. */
@@ -34,7 +35,7 @@ type CustomerRead = { snapshot: DocumentSnapshot<DocumentData> } | { error: unkn
 
 /** What the sign-in uses of the other account actions. */
 export interface SignInNeeds {
-  toggleAccountSwitcher(open: boolean): AppThunk<Promise<void>>;
+  toggleAccountSwitcher(open: boolean): AppThunk<Promise<ActionResult>>;
   registerPushNotifications(): AppThunk<Promise<unknown>>;
 }
 
@@ -120,26 +121,27 @@ export function createSignInActions(
     return true;
   };
 
-  /** The account's settings into the store; false, with the city's feeds stopped again, when refused. */
+  /** The account's settings into the store; refused, with the city's feeds stopped again. */
   const loadAccountSettings = async (
     dispatch: AppDispatch,
     getState: () => RootState,
     accountId: string,
     feedsStarted: boolean,
-  ): Promise<boolean> => {
+  ): Promise<ActionResult> => {
     dispatch(userLoading(true));
     const reply = await deps.request('settings', { accountId });
     if (reply.error !== undefined || !reply.settings || typeof reply.settings.id !== 'string') {
       if (feedsStarted) for (const name of CITY_FEEDS) deps.feeds.cancel(name);
       dispatch(userLoading(false));
-      danger(getState(), reply.error ?? 'api_failed');
-      return false;
+      const key = reply.error ?? 'api_failed';
+      danger(getState(), key);
+      return failed(key);
     }
     const { settings } = reply;
     moveMapHome(dispatch, settings.defaultRegion);
     void deps.prefs.set('accountId', settings.id);
     dispatch(accountLoaded(settings));
-    return true;
+    return done();
   };
 
   /**
@@ -181,24 +183,22 @@ export function createSignInActions(
    * change of the signed-in state, when the rider picks an account, and after registration.
    */
   const onLogin =
-    (choice: AccountChoice, navigate: Navigate): AppThunk<Promise<void>> =>
+    (choice: AccountChoice, navigate: Navigate): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const user = deps.auth.currentUser;
       if (!user) {
         dispatch(userLoggedOut());
-        return;
+        return failed('not_authenticated');
       }
       const { account } = getState();
       // Settings restored from the device's last map stand in until the backend's answer replaces them.
       const settled = Boolean(account.id) && !account.restored;
       const accountId = choice.id;
-      if (!accountId) {
-        await dispatch(needs.toggleAccountSwitcher(true));
-        return;
-      }
+      // With no account chosen the rider picks one; the choice signs in again.
+      if (!accountId) return dispatch(needs.toggleAccountSwitcher(true));
       if (account.id && account.id !== accountId) {
         await switchAccount(dispatch, { ...choice, id: accountId });
-        return;
+        return done();
       }
       const feedsStarted = startStoredCityFeeds(dispatch, account, accountId, settled);
       // The customer document is read while the account's settings load; neither waits for the other. It is
@@ -209,82 +209,95 @@ export function createSignInActions(
         (snapshot) => ({ snapshot }),
         (error: unknown) => ({ error }),
       );
-      if (!settled && !(await loadAccountSettings(dispatch, getState, accountId, feedsStarted))) return;
+      if (!settled) {
+        const loaded = await loadAccountSettings(dispatch, getState, accountId, feedsStarted);
+        if (!loaded.ok) return loaded;
+      }
       try {
         openCustomer(dispatch, getState, user.uid, await customerRead, feedsStarted, navigate);
+        return done();
       } catch (error) {
-        deps.showMessage(errorText(error), 'danger');
+        deps.showMessage(thrownText(error), 'danger');
         dispatch(userLoading(false));
+        return serviceFailed(error);
       }
     };
 
   /** Requests an SMS code for a number (prefix and local number) and a human-verification token. */
   const sendOTP =
-    (number: string, token: string, onSent: (verificationId: string) => void): AppThunk<Promise<boolean>> =>
+    (
+      number: string,
+      token: string,
+      onSent: (verificationId: string) => void,
+    ): AppThunk<Promise<ActionResult<string>>> =>
     async (dispatch, getState) => {
-      if (getState().user.loading) return false;
+      if (getState().user.loading) return failed('busy');
       if (!number) {
         danger(getState(), 'all_fields_required');
-        return false;
+        return failed('all_fields_required');
       }
       dispatch(userLoading(true));
       const reply = await deps.request('customerOtp', { number, token });
       dispatch(userLoading(false));
       if (reply.error !== undefined || typeof reply.verificationId !== 'string') {
-        danger(getState(), reply.error ?? 'api_failed');
-        return false;
+        const key = reply.error ?? 'api_failed';
+        danger(getState(), key);
+        return failed(key);
       }
       onSent(reply.verificationId);
-      return true;
+      return done(reply.verificationId);
     };
 
   /** Checks the SMS code; a good code signs the rider in, and the sign-in listener carries on. */
   const verifyOTP =
-    (code: string, verificationId: string): AppThunk<Promise<boolean>> =>
+    (code: string, verificationId: string): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
-      if (getState().user.loading) return false;
+      if (getState().user.loading) return failed('busy');
       if (code.length !== VALIDATOR.sms.length) {
         danger(getState(), 'invalid_otp');
-        return false;
+        return failed('invalid_otp');
       }
       dispatch(userLoading(true));
       const reply = await deps.request('customerAuth', { code, verificationId });
       if (reply.error !== undefined || typeof reply.token !== 'string') {
         dispatch(userLoading(false));
-        danger(getState(), reply.error ?? 'api_failed');
-        return false;
+        const key = reply.error ?? 'api_failed';
+        danger(getState(), key);
+        return failed(key);
       }
       try {
         await signInWithCustomToken(deps.auth, reply.token);
-        return true;
+        return done();
       } catch (error) {
-        deps.showMessage(errorText(error), 'danger');
+        deps.showMessage(thrownText(error), 'danger');
         dispatch(userLoading(false));
-        return false;
+        return serviceFailed(error);
       }
     };
 
   /** Registers the signed-in customer with the operator account. */
   const createAccount =
-    (fields: RegistrationFields, navigate: Navigate): AppThunk<Promise<boolean>> =>
+    (fields: RegistrationFields, navigate: Navigate): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const { user, account } = getState();
-      if (!deps.auth.currentUser || user.loading) return false;
+      if (!deps.auth.currentUser) return failed('not_authenticated');
+      if (user.loading) return failed('busy');
       if (user.name) {
         navigate(MAP_SCREEN, { replace: true });
-        return true;
+        return done();
       }
       dispatch(userLoading(true));
       const reply = await deps.request('customerCreate', { ...fields, account: account.id ?? '' });
       if (reply.error !== undefined) {
         dispatch(userLoading(false));
         danger(getState(), reply.error);
-        return false;
+        return failed(reply.error);
       }
       deps.showMessage(text(getState(), 'successful_register'), 'success');
       navigate(MAP_SCREEN, { replace: true });
+      // Registered, whatever the sign-in that follows meets: that one tells its own failures.
       await dispatch(onLogin({ id: account.id }, navigate));
-      return true;
+      return done();
     };
 
   return { onLogin, sendOTP, verifyOTP, createAccount };

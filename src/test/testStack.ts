@@ -275,7 +275,7 @@ export async function signIn(device: Device, phone: string, accountId = 'fi'): P
   const signedIn = await device.store.dispatch(
     device.actions.verifyOTP(await latestCode(phone), verificationId),
   );
-  if (!signedIn || !device.auth.currentUser)
+  if (!signedIn.ok || !device.auth.currentUser)
     throw new Error(`not signed in: ${JSON.stringify(device.banners)}`);
   await device.store.dispatch(device.actions.onLogin({ id: accountId }, device.navigate));
   return device.auth.currentUser.uid;
