@@ -8,8 +8,8 @@ import { NewTicketScreen } from './NewTicketScreen';
 
 // The screen's requests are not part of these cases.
 jest.mock('./actions', () => ({
-  attachFile: () => async () => undefined,
-  createTicket: () => async () => undefined,
+  attachFile: () => async () => ({ ok: true, value: false }),
+  createTicket: () => async () => ({ ok: true }),
 }));
 
 /** The flattened styles of the send button's face and of its text. */

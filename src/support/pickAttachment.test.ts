@@ -30,7 +30,7 @@ describe('attachFile', () => {
   test('a 4000 × 3000 photo is sent as a 700 × 525 JPEG data address', async () => {
     const { actions, encoded } = actionsWith({ uri: 'file:///big.jpg', width: 4000, height: 3000 });
     const picked: string[] = [];
-    expect(await actions.attachFile((picture) => picked.push(picture))).toBe(true);
+    expect(await actions.attachFile((picture) => picked.push(picture))).toEqual({ ok: true, value: true });
     expect(encoded).toEqual([{ size: { width: 700, height: 525 }, compress: 0.8, base64: true }]);
     expect(picked).toEqual(['data:image/jpeg;base64,QUJD']);
   });
@@ -46,7 +46,7 @@ describe('attachFile', () => {
   test('a cancelled pick hands nothing on and shows nothing', async () => {
     const { actions, banners } = actionsWith(null);
     const picked: string[] = [];
-    expect(await actions.attachFile((picture) => picked.push(picture))).toBe(false);
+    expect(await actions.attachFile((picture) => picked.push(picture))).toEqual({ ok: true, value: false });
     expect(picked).toEqual([]);
     expect(banners).toEqual([]);
   });
@@ -54,7 +54,11 @@ describe('attachFile', () => {
   test('a failed pick shows its message and hands nothing on', async () => {
     const { actions, banners } = actionsWith(new Error('No access to the photos'));
     const picked: string[] = [];
-    await actions.attachFile((picture) => picked.push(picture));
+    expect(await actions.attachFile((picture) => picked.push(picture))).toEqual({
+      ok: false,
+      error: 'service_failed',
+      detail: 'No access to the photos',
+    });
     expect(picked).toEqual([]);
     expect(banners).toEqual(['No access to the photos']);
   });

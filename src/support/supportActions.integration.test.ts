@@ -91,7 +91,8 @@ describe('fetchTickets', () => {
     expect(ticketIds(rider)).toEqual(ids);
     expect(tickets(rider)).toMatchObject({ loading: false, noMoreToLoad: true });
     // Once everything is read, a plain request does not start.
-    expect(rider.store.dispatch(rider.support.fetchTickets())).toBe(false);
+    expect(await rider.store.dispatch(rider.support.fetchTickets())).toEqual({ ok: true });
+    expect(tickets(rider)).toMatchObject({ loading: false, noMoreToLoad: true });
   });
 
   test('with 16 tickets the second page brings the oldest one and the end; cleanup trims back to a page', async () => {
@@ -157,6 +158,15 @@ describe('fetchTicket', () => {
     await rider.store.dispatch(rider.support.fetchTicket('no-such-ticket', (found) => results.push(found)));
     expect(results).toEqual([true, true, false, false]);
     expect(ticketIds(rider)).toEqual([ids[1]]);
+    // The result says what the callback was told.
+    expect(await rider.store.dispatch(rider.support.fetchTicket(ids[1], () => undefined))).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await rider.store.dispatch(rider.support.fetchTicket('no-such-ticket', () => undefined))).toEqual({
+      ok: true,
+      value: false,
+    });
   });
 });
 

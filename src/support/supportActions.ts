@@ -17,6 +17,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, thrownText, type ActionResult } from '@/core/actionResult';
 import type { RequestFn } from '@/core/api/createRequest';
 import { REPLIES, REPLIES_PER_REQUEST, TICKETS, TICKETS_PER_REQUEST } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
@@ -76,9 +77,6 @@ export interface SupportActionDependencies {
 export const SUPPORT_SCREEN = '/support';
 export const ticketPath = (ticketId: string) => `${SUPPORT_SCREEN}/${ticketId}`;
 
-const errorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : String(error);
-
 const fieldsOf = (snapshot: QueryDocumentSnapshot<DocumentData>) => snapshot.data();
 
 /** The body without an attachment that was never added, so the field is left out rather than sent empty. */
@@ -102,11 +100,14 @@ export function createSupportActions(deps: SupportActionDependencies) {
       orderBy('lastReplyAt', 'desc'),
     );
 
-  /** The first page of the rider's tickets, or the next one; with `reset` the list starts again. */
+  /**
+   * The first page of the rider's tickets, or the next one; with `reset` the list starts again. Done at
+   * once when every page is read.
+   */
   const fetchTickets =
-    (force = false, reset = false): AppThunk<false | Promise<void>> =>
-    (dispatch, getState) => {
-      if (!uidOf(getState())) return false;
+    (force = false, reset = false): AppThunk<Promise<ActionResult>> =>
+    async (dispatch, getState) => {
+      if (!uidOf(getState())) return failed('not_authenticated');
       if (reset) {
         deps.feeds.cancel('tickets');
         dispatch(ticketsReset());
@@ -114,17 +115,18 @@ export function createSupportActions(deps: SupportActionDependencies) {
       }
       const state = getState();
       const { tickets } = state;
-      if (!force && !reset && (tickets.loading || tickets.noMoreToLoad)) return false;
+      if (!force && !reset && tickets.loading) return failed('busy');
+      if (!force && !reset && tickets.noMoreToLoad) return done();
       dispatch(ticketsLoading(true));
       const base = ticketsQuery(state);
 
-      const nextPage = async () => {
+      const nextPage = async (): Promise<ActionResult> => {
         const last = tickets.list[tickets.list.length - 1];
         try {
           const page = await getDocs(query(base, startAfter(last.lastReplyAt), limit(TICKETS_PER_REQUEST)));
           if (page.empty) {
             dispatch(ticketsLoadedAll());
-            return;
+            return done();
           }
           // The cursor is the last listed ticket's time as this device last set it, which can be later
           // than the time the backend stored; a ticket already listed is then read again.
@@ -133,13 +135,15 @@ export function createSupportActions(deps: SupportActionDependencies) {
           if (fresh.length > 0) dispatch(ticketsLoadedMore(fresh));
           else dispatch(ticketsLoading(false));
           if (page.size < TICKETS_PER_REQUEST) dispatch(ticketsLoadedAll());
+          return done();
         } catch (error) {
-          deps.showMessage(errorText(error), 'danger');
+          deps.showMessage(thrownText(error), 'danger');
           dispatch(ticketsLoading(false));
+          return serviceFailed(error);
         }
       };
 
-      const firstPage = async () => {
+      const firstPage = async (): Promise<ActionResult> => {
         const pageQuery = query(base, limit(TICKETS_PER_REQUEST));
         try {
           const page = await getDocs(pageQuery);
@@ -157,13 +161,15 @@ export function createSupportActions(deps: SupportActionDependencies) {
           );
           if (page.empty) {
             dispatch(ticketsLoadedAll());
-            return;
+            return done();
           }
           dispatch(ticketsLoaded(page.docs.map(fieldsOf) as Ticket[]));
           if (page.size < TICKETS_PER_REQUEST) dispatch(ticketsLoadedAll());
+          return done();
         } catch (error) {
-          deps.showMessage(errorText(error), 'danger');
+          deps.showMessage(thrownText(error), 'danger');
           dispatch(ticketsLoading(false));
+          return serviceFailed(error);
         }
       };
 
@@ -185,13 +191,16 @@ export function createSupportActions(deps: SupportActionDependencies) {
       if (getState().tickets.list.length >= TICKETS_PER_REQUEST) dispatch(ticketsRemoveItem(ticketId));
     };
 
-  /** Makes sure the ticket is in the list; `onResult` learns whether it could be read. */
+  /**
+   * Makes sure the ticket is in the list; `onResult` learns whether it could be read, and so does the
+   * value it is done with.
+   */
   const fetchTicket =
-    (ticketId: string, onResult: (found: boolean) => void): AppThunk<Promise<void>> =>
+    (ticketId: string, onResult: (found: boolean) => void): AppThunk<Promise<ActionResult<boolean>>> =>
     async (dispatch, getState) => {
       if (getState().tickets.list.some((ticket) => ticket.objectId === ticketId)) {
         onResult(true);
-        return;
+        return done(true);
       }
       try {
         const snapshot = await getDoc(doc(deps.db, TICKETS, ticketId));
@@ -199,22 +208,27 @@ export function createSupportActions(deps: SupportActionDependencies) {
         if (snapshot.exists() && fields && typeof fields.objectId === 'string') {
           dispatch(ticketsLoadedMore([fields as Ticket]));
           onResult(true);
-          return;
+          return done(true);
         }
       } catch {
         // a ticket that cannot be read is treated as one that does not exist
       }
       onResult(false);
+      return done(false);
     };
 
-  /** The newest page of a thread, or the next older one; new replies arrive live at its end. */
+  /**
+   * The newest page of a thread, or the next older one; new replies arrive live at its end. Done at once
+   * when every page is read.
+   */
   const fetchReplies =
-    (ticketId: string, reset = false): AppThunk<false | Promise<void>> =>
-    (dispatch, getState) => {
-      if (!uidOf(getState())) return false;
+    (ticketId: string, reset = false): AppThunk<Promise<ActionResult>> =>
+    async (dispatch, getState) => {
+      if (!uidOf(getState())) return failed('not_authenticated');
       if (reset) dispatch(repliesReset());
       const { replies } = getState();
-      if (replies.loading || replies.noMoreToLoad) return false;
+      if (replies.loading) return failed('busy');
+      if (replies.noMoreToLoad) return done();
       dispatch(repliesLoading());
       const pageQuery = query(
         collection(deps.db, TICKETS, ticketId, REPLIES),
@@ -257,7 +271,7 @@ export function createSupportActions(deps: SupportActionDependencies) {
       };
 
       // A failed read is not reported: the slice stays loading until the thread screen resets it.
-      return (replies.list.length > 0 ? olderPage() : newestPage()).catch(() => undefined);
+      return (replies.list.length > 0 ? olderPage() : newestPage()).then(() => done(), serviceFailed);
     };
 
   /** One picture from the photo library for a ticket or a reply; see `pickAttachment`. */
@@ -266,7 +280,7 @@ export function createSupportActions(deps: SupportActionDependencies) {
     base64 = true,
     maxSide = 700,
     allowsEditing = false,
-  ): Promise<boolean> =>
+  ): Promise<ActionResult<boolean>> =>
     pickAttachment(deps.pictures, (message) => deps.showMessage(message, 'danger'), onPicked, {
       base64,
       maxSide,
@@ -275,11 +289,11 @@ export function createSupportActions(deps: SupportActionDependencies) {
 
   /** Opens a ticket with the operator and shows its thread. */
   const createTicket =
-    (fields: TicketFields, navigate: Navigate): AppThunk<Promise<void>> =>
+    (fields: TicketFields, navigate: Navigate): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       if (fields.subject.trim() === '' || fields.message.trim() === '') {
         deps.showMessage(text(getState(), 'all_fields_required'), 'danger');
-        return;
+        return failed('all_fields_required');
       }
       dispatch(userLoading(true));
       const reply = await deps.request('supportCreate', {
@@ -289,39 +303,39 @@ export function createSupportActions(deps: SupportActionDependencies) {
       dispatch(userLoading(false));
       if (reply.error !== undefined) {
         deps.showMessage(text(getState(), reply.error), 'danger');
-        return;
+        return failed(reply.error);
       }
       navigate(ticketPath(reply.ticketId));
+      return done();
     };
 
   /** Adds the rider's message to a ticket's thread. */
   const replyTicket =
-    (fields: ReplyFields, onSent: () => void = () => undefined): AppThunk<false | Promise<void>> =>
-    (dispatch, getState) => {
+    (fields: ReplyFields, onSent: () => void = () => undefined): AppThunk<Promise<ActionResult>> =>
+    async (dispatch, getState) => {
       const uid = uidOf(getState());
-      if (!uid) return false;
-      return (async () => {
-        if (fields.message.trim() === '') {
-          deps.showMessage(text(getState(), 'all_fields_required'), 'danger');
-          return;
-        }
-        dispatch(userLoading(true));
-        const reply = await deps.request('supportReply', { ...withAttachment(fields) });
-        dispatch(userLoading(false));
-        if (reply.error !== undefined) {
-          deps.showMessage(text(getState(), reply.error), 'danger');
-          return;
-        }
-        onSent();
-        dispatch(
-          ticketsUpdatedItem({
-            objectId: fields.objectId,
-            lastReply: fields.message,
-            lastReplyBy: uid,
-            lastReplyAt: Timestamp.now(),
-          }),
-        );
-      })();
+      if (!uid) return failed('not_authenticated');
+      if (fields.message.trim() === '') {
+        deps.showMessage(text(getState(), 'all_fields_required'), 'danger');
+        return failed('all_fields_required');
+      }
+      dispatch(userLoading(true));
+      const reply = await deps.request('supportReply', { ...withAttachment(fields) });
+      dispatch(userLoading(false));
+      if (reply.error !== undefined) {
+        deps.showMessage(text(getState(), reply.error), 'danger');
+        return failed(reply.error);
+      }
+      onSent();
+      dispatch(
+        ticketsUpdatedItem({
+          objectId: fields.objectId,
+          lastReply: fields.message,
+          lastReplyBy: uid,
+          lastReplyAt: Timestamp.now(),
+        }),
+      );
+      return done();
     };
 
   return {
