@@ -2,16 +2,21 @@ import type { ErrorKey } from '@contract/errors';
 
 /**
  * Failures the app names itself, without an answer of the backend: nobody is signed in, another action
- * already holds the busy flag (or the list is already loading), a hosted service (sign-in, database,
- * file store, card service, the device) refused or failed, and the device refusals the tables tell.
+ * already holds the busy flag (or the list is already loading), no city is chosen yet, a hosted service
+ * (sign-in, database, file store, card service, the device's picker) refused or failed, and the device
+ * refusals the tables tell.
  */
 export const APP_ERROR_KEYS = [
   'not_authenticated',
   'busy',
+  'no_city',
   'service_failed',
   'notifications_disabled',
   'push_token_failed',
   'cannot_rate',
+  'location_not_enabled',
+  'location_no_access',
+  'location_unavailable',
 ] as const;
 
 export type AppErrorKey = (typeof APP_ERROR_KEYS)[number];
@@ -28,8 +33,9 @@ export interface Done<T> {
 }
 
 /**
- * The action failed or was refused. Whatever the rider is told (a banner, an alert, a question) the
- * action has told already; `detail` holds an outside service's own words, told in place of the key's text.
+ * The action failed or was refused. Each action says whether it told the rider itself (a banner, an
+ * alert, a question) or leaves that to its caller; `detail` holds an outside service's own words, told
+ * in place of the key's text.
  */
 export interface Failed {
   ok: false;

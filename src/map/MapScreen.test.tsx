@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { done } from '@/core/actionResult';
 import { BannerHost } from '@/core/message';
 import { ROUTER_FUTURE } from '@/core/routerFuture';
 import { en } from '@/localisation/en';
@@ -67,10 +68,10 @@ rideSlots.provide({
 // The device position and the backend are not part of these cases.
 jest.mock('./deviceActions', () => ({
   onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),
-  getCurrentLocation: () => async () => false,
+  getCurrentLocation: () => async () => ({ ok: false, error: 'location_unavailable' }),
 }));
 mapSessionActions.provide({
-  getNearbyCities: () => async () => undefined,
+  getNearbyCities: () => async () => done(),
   followViewport: () => () => undefined,
 });
 

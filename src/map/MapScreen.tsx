@@ -183,10 +183,10 @@ export function MapScreen() {
   );
 
   const onGetLocation = useCallback(async () => {
-    const position = await dispatch(getCurrentLocation(true));
-    if (position) {
+    const located = await dispatch(getCurrentLocation(true));
+    if (located.ok) {
       map.current?.animateCamera(
-        { center: position.coords, zoom: OWN_POSITION_ZOOM },
+        { center: located.value.coords, zoom: OWN_POSITION_ZOOM },
         { duration: OWN_POSITION_MOVE_MS },
       );
     }

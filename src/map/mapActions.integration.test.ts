@@ -489,7 +489,7 @@ describe('the city feeds against the emulator', () => {
   });
 
   it('without a chosen city the vehicle feed does not start', () => {
-    expect(h.store.dispatch(h.actions.fetchVehicles())).toBe(false);
+    expect(h.store.dispatch(h.actions.fetchVehicles())).toEqual({ ok: false, error: 'no_city' });
     expect(h.feeds.names()).toEqual([]);
   });
 });
@@ -500,7 +500,7 @@ describe('choosing a city by the device position', () => {
 
   it('a single nearby city is chosen at once, without the picker', async () => {
     h = harness({ position: { coords: HELSINKI }, cities: [cityA, cityB] });
-    await h.store.dispatch(h.actions.getNearbyCities());
+    expect(await h.store.dispatch(h.actions.getNearbyCities())).toEqual({ ok: true });
     const state = h.store.getState();
     expect(state.account.city).toMatchObject({ id: 'helsinki', name: 'Helsinki' });
     expect(state.user.cityPicker).toEqual([]);
@@ -533,11 +533,11 @@ describe('choosing a city by the device position', () => {
   });
 
   it.each([
-    ['off' as const, 'Location service is not currently enabled'],
-    ['denied' as const, 'No permissions to fetch current location'],
-  ])('the location button reports a position that is %s', async (position, banner) => {
+    ['off' as const, 'Location service is not currently enabled', 'location_not_enabled'],
+    ['denied' as const, 'No permissions to fetch current location', 'location_no_access'],
+  ])('the location button reports a position that is %s', async (position, banner, error) => {
     h = harness({ position });
-    expect(await h.store.dispatch(h.actions.getCurrentLocation(true))).toBe(false);
+    expect(await h.store.dispatch(h.actions.getCurrentLocation(true))).toEqual({ ok: false, error });
     expect(h.banners).toEqual([banner]);
     expect(h.store.getState().user.loading).toBe(false);
   });

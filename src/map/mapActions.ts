@@ -10,6 +10,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, type ActionResult } from '@/core/actionResult';
 import type { RequestFn } from '@/core/api/createRequest';
 import { MAP_SCREEN, PARKING, SCOOTERS, VEHICLES, ZONES } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
@@ -147,16 +148,16 @@ export function createMapActions(deps: MapActionDependencies) {
 
   /**
    * Live cars and free scooters of the current city, the whole city until the map settles on a viewport
-   * of it (`followViewport`); false when no city is chosen.
+   * of it (`followViewport`).
    */
   const fetchVehicles =
-    (account?: string): AppThunk<false | undefined> =>
+    (account?: string): AppThunk<ActionResult> =>
     (dispatch, getState) => {
       const state = getState();
-      if (!currentCityId(state)) return false;
+      if (!currentCityId(state)) return failed('no_city');
       // Restored vehicles stay (faded) until each class's first delivery replaces them.
       followVehicles(dispatch, getState, account, !restoredCity(state), undefined);
-      return undefined;
+      return done();
     };
 
   /**
@@ -220,28 +221,30 @@ export function createMapActions(deps: MapActionDependencies) {
       });
     };
 
-  /** The parking spots of the current city, read once. */
+  /** The parking spots of the current city, read once. A failed read counts as no parking areas. */
   const fetchParkingAreas =
-    (account?: string): AppThunk<Promise<void>> =>
+    (account?: string): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const state = getState();
       const keepUntilRead = restoredCity(state);
       if (!keepUntilRead) dispatch(parkingReset());
       const cityId = currentCityId(state);
       let spots: ParkingSpot[] = [];
+      let result: ActionResult = done();
       try {
         const snapshot = await getDocs(query(collection(deps.db, PARKING), ...cityFilter(state, account)));
         spots = snapshot.docs.flatMap((doc) => {
           const own: unknown = doc.data().spots;
           return Array.isArray(own) ? (own as ParkingSpot[]) : [];
         });
-      } catch {
-        // a failed read counts as no parking areas
+      } catch (error) {
+        result = serviceFailed(error);
       }
       // A read that outlived a switch of city belongs to the old city.
-      if (currentCityId(getState()) !== cityId) return;
+      if (currentCityId(getState()) !== cityId) return result;
       if (spots.length > 0) dispatch(parkingAdded(spots));
       else if (keepUntilRead) dispatch(parkingReset());
+      return result;
     };
 
   /** Makes `city` the current one and restarts its feeds; the current city again only re-fits the map. */
@@ -283,22 +286,27 @@ export function createMapActions(deps: MapActionDependencies) {
       dispatch(userCityPicker(cities));
     };
 
-  /** Chooses a city by the device position, or lets the rider pick one of the account's cities. */
-  const getNearbyCities = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-    const position = await dispatch(getCurrentLocation());
+  /**
+   * Chooses a city by the device position, or lets the rider pick one of the account's cities: done
+   * either way, as the picker stands in for a position or an answer that did not come.
+   */
+  const getNearbyCities = (): AppThunk<Promise<ActionResult>> => async (dispatch, getState) => {
+    const located = await dispatch(getCurrentLocation());
     const own = getState().account.cities ?? [];
-    if (!position) {
+    if (!located.ok) {
       dispatch(toggleCitySwitcher(own));
-      return;
+      return done();
     }
+    const { coords } = located.value;
     dispatch(userLoading(true));
     const reply = await deps.request('nearby', {
       account: getState().account.id ?? '',
-      location: { latitude: position.coords.latitude, longitude: position.coords.longitude },
+      location: { latitude: coords.latitude, longitude: coords.longitude },
     });
     dispatch(userLoading(false));
     const near: City[] = reply.error === undefined && Array.isArray(reply.cities) ? reply.cities : [];
     dispatch(toggleCitySwitcher(near.length > 0 ? near : own));
+    return done();
   };
 
   return {

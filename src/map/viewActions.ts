@@ -1,3 +1,4 @@
+import { done, failed, type ActionResult } from '@/core/actionResult';
 import type { BannerType } from '@/core/message/bannerStore';
 import { userLoading, userUpdateInfo, type AppThunk, type Region } from '@/core/store';
 import { translate } from '@/localisation';
@@ -27,16 +28,16 @@ export function createViewActions(deps: ViewActionDependencies) {
       dispatch(userUpdateInfo({ region }));
     };
 
-  /** The device position, or false; with `report`, failures show their banner. */
+  /** The device position; with `report`, failures show their banner. */
   const getCurrentLocation =
-    (report = false): AppThunk<Promise<DevicePosition | false>> =>
+    (report = false): AppThunk<Promise<ActionResult<DevicePosition>>> =>
     async (dispatch, getState) => {
       dispatch(userLoading(true));
       const outcome = await locateDevice(deps.location, deps.locationLimitMs ?? LOCATION_FIX_LIMIT_MS);
       dispatch(userLoading(false));
-      if ('position' in outcome) return outcome.position;
+      if ('position' in outcome) return done(outcome.position);
       if (report) deps.showMessage(translate(getState().language.data, outcome.error), 'danger');
-      return false;
+      return failed(outcome.error);
     };
 
   return { onRegionChange, getCurrentLocation };
