@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { useNavigate } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ActionResult } from '@/core/actionResult';
 import type { AppThunk, HostedDocument, PagedListState, RootState } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate } from '@/localisation';
@@ -17,7 +18,7 @@ import { HISTORY_PATH } from './paths';
 export interface HistoryListProps {
   title: string;
   select: (state: RootState) => PagedListState;
-  fetch: (reset?: boolean) => AppThunk<boolean>;
+  fetch: (reset?: boolean) => AppThunk<Promise<ActionResult>>;
   stampField: 'endedAt' | 'createdAt';
   renderItem: (item: HostedDocument) => ReactElement;
   /** Shown when the list is empty and nothing is loading. */

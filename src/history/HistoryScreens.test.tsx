@@ -53,16 +53,16 @@ jest.mock('@/platform/links', () => ({
 
 // The feeds are tried against the emulator; here they only record that they were asked.
 jest.mock('./actions', () => ({
-  fetchTrips: (reset?: boolean) => () => {
+  fetchTrips: (reset?: boolean) => async () => {
     mockFetches.push(`trips${reset ? ' reset' : ''}`);
-    return false;
+    return { ok: true };
   },
-  fetchTransactions: (reset?: boolean) => () => {
+  fetchTransactions: (reset?: boolean) => async () => {
     mockFetches.push(`transactions${reset ? ' reset' : ''}`);
-    return false;
+    return { ok: true };
   },
   // Trip t1 was paid from the wallet by movement tx-t1; other trips have no movement.
-  findTripReceipt: (tripId: string) => async () => (tripId === 't1' ? 'tx-t1' : null),
+  findTripReceipt: (tripId: string) => async () => ({ ok: true, value: tripId === 't1' ? 'tx-t1' : null }),
 }));
 
 const stamp = (year: number, month: number, day: number, hour: number, minute: number) => {

@@ -67,8 +67,8 @@ export function TripDetail() {
   useEffect(() => {
     if (!objectId) return undefined;
     let open = true;
-    void dispatch(findTripReceipt(objectId)).then((id) => {
-      if (open) setReceipt(id);
+    void dispatch(findTripReceipt(objectId)).then((found) => {
+      if (open) setReceipt(found.ok ? found.value : null);
     });
     return () => {
       open = false;

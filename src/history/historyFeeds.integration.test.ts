@@ -116,7 +116,7 @@ const readAllPages = async (rider: Rider) => {
     await until(() => !trips().loading, 'a page');
     pages.push(ids(trips().list));
     if (trips().noMoreToLoad) return pages;
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(true);
+    expect(await rider.store.dispatch(rider.actions.fetchTrips())).toEqual({ ok: true });
   }
 };
 
@@ -137,7 +137,11 @@ describe('trip feed pages', () => {
     expect(new Set(list).size).toBe(list.length);
     expect(rider.store.getState().trips).toMatchObject({ loading: false, noMoreToLoad: true });
     expect(rider.feeds.has('trips')).toBe(true);
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(false);
+    // Every page read: nothing more to do, and nothing is read.
+    const seen: unknown[] = [];
+    rider.store.subscribe(() => seen.push(rider.store.getState().trips));
+    expect(await rider.store.dispatch(rider.actions.fetchTrips())).toEqual({ ok: true });
+    expect(seen).toEqual([]);
   });
 
   it('exactly ten trips leave the list open until an empty page is read', async () => {
@@ -161,17 +165,23 @@ describe('trip feed pages', () => {
     await writeTrips(rider.uid, 3);
     const seen: string[] = [];
     rider.store.subscribe(() => seen.push(String(rider.store.getState().trips.loading)));
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(true);
+    const reading = rider.store.dispatch(rider.actions.fetchTrips());
+    expect(rider.store.getState().trips.loading).toBe(true);
     const dispatched = seen.length;
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(false);
+    const refused = rider.store.dispatch(rider.actions.fetchTrips());
     expect(seen).toHaveLength(dispatched);
-    await until(() => rider.store.getState().trips.noMoreToLoad === true, 'the last page');
+    expect(await refused).toEqual({ ok: false, error: 'busy' });
+    expect(await reading).toEqual({ ok: true });
+    expect(rider.store.getState().trips.noMoreToLoad).toBe(true);
   });
 
-  it('gives nothing to a rider who is not signed in', () => {
+  it('gives nothing to a rider who is not signed in', async () => {
     const rider = signedInRider();
     const store = createAppStore();
-    expect(store.dispatch(rider.actions.fetchTrips())).toBe(false);
+    expect(await store.dispatch(rider.actions.fetchTrips())).toEqual({
+      ok: false,
+      error: 'not_authenticated',
+    });
     expect(store.getState().trips).toEqual({ loading: false, list: [] });
   });
 });
@@ -232,9 +242,11 @@ describe('reset', () => {
     const expected = await writeTrips(rider.uid, 25);
     rider.store.dispatch(rider.actions.fetchTrips());
     await until(() => rider.store.getState().trips.list.length === 10, 'the first page');
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(true);
-    expect(rider.store.dispatch(rider.actions.fetchTrips(true))).toBe(true);
+    const dropped = rider.store.dispatch(rider.actions.fetchTrips());
+    const again = rider.store.dispatch(rider.actions.fetchTrips(true));
     expect(rider.store.getState().trips).toEqual({ loading: true, list: [] });
+    expect(await dropped).toEqual({ ok: true });
+    expect(await again).toEqual({ ok: true });
     await until(() => !rider.store.getState().trips.loading, 'the new first page');
     // Give a dropped read time to land, if it were going to.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -266,8 +278,10 @@ describe('failures', () => {
     expect(rider.store.getState().trips).toEqual({ loading: false, list: [] });
     expect(rider.banners).toEqual(['An error occurred, please try again']);
     // Not stuck: the rider may ask again.
-    expect(rider.store.dispatch(rider.actions.fetchTrips())).toBe(true);
+    const again = rider.store.dispatch(rider.actions.fetchTrips());
+    expect(rider.store.getState().trips.loading).toBe(true);
     await until(() => rider.banners.length === 2, 'the second failure');
+    expect(await again).toMatchObject({ ok: false, error: 'service_failed' });
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { done, failed, serviceFailed, type ActionResult } from '@/core/actionResult';
 import { TRANSACTIONS, TRANSACTIONS_PER_REQUEST, TRIPS, TRIPS_PER_REQUEST } from '@/core/config';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -112,10 +113,14 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
 
     const cursorOf = (item: HostedDocument) => [item[orderField], item.objectId] as const;
 
-    return (reset = false): AppThunk<boolean> =>
-      (dispatch, getState) => {
+    /**
+     * Done once the page is in the store (or was dropped for a list started again meanwhile); at once when
+     * every page is read.
+     */
+    return (reset = false): AppThunk<Promise<ActionResult>> =>
+      async (dispatch, getState) => {
         const uid = getState().user.objectId;
-        if (typeof uid !== 'string' || uid === '') return false;
+        if (typeof uid !== 'string' || uid === '') return failed('not_authenticated');
 
         if (reset) {
           generation += 1;
@@ -124,7 +129,8 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
           dispatch(actions.loading());
         } else {
           const slice = definition.slice(getState());
-          if (slice.loading || slice.noMoreToLoad) return false;
+          if (slice.loading) return failed('busy');
+          if (slice.noMoreToLoad) return done();
         }
         dispatch(actions.loading());
 
@@ -133,29 +139,30 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
         const list = definition.slice(getState()).list;
         const base = baseQuery(uid);
 
-        const failed = () => {
-          if (!current()) return;
+        const readFailed = (error: unknown): ActionResult => {
+          if (!current()) return done();
           // Clears the busy state of the list without changing it, so the rider can ask again.
           dispatch(actions.loadedMore([]));
           deps.showMessage(translate(getState().language.data, 'api_failed'), 'danger');
+          return serviceFailed(error);
         };
 
         const last = list[list.length - 1];
         if (last) {
-          void getDocs(query(base, startAfter(...cursorOf(last)), limit(pageSize))).then((page) => {
-            if (!current()) return;
+          return getDocs(query(base, startAfter(...cursorOf(last)), limit(pageSize))).then((page) => {
+            if (!current()) return done();
             if (page.empty) {
               dispatch(actions.loadedAll());
-              return;
+              return done();
             }
             dispatch(actions.loadedMore(page.docs.map(record)));
             if (page.size < pageSize) dispatch(actions.loadedAll());
-          }, failed);
-          return true;
+            return done();
+          }, readFailed);
         }
 
-        void getDocs(query(base, limit(pageSize))).then((page) => {
-          if (!current()) return;
+        return getDocs(query(base, limit(pageSize))).then((page) => {
+          if (!current()) return done();
           const items = page.docs.map(record);
           const first = items[0];
           const live = first
@@ -198,17 +205,17 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
           }
           pageShown = true;
           held.splice(0).forEach(apply);
-        }, failed);
-        return true;
+          return done();
+        }, readFailed);
       };
   };
 
   /** The id of the wallet movement that paid a trip (its receipt's), or null when it has none or is unreadable. */
   const findTripReceipt =
-    (tripId: string): AppThunk<Promise<string | null>> =>
+    (tripId: string): AppThunk<Promise<ActionResult<string | null>>> =>
     async (_dispatch, getState) => {
       const uid = getState().user.objectId;
-      if (!uid) return null;
+      if (!uid) return failed('not_authenticated');
       try {
         const found = await getDocs(
           query(
@@ -218,9 +225,9 @@ export function createHistoryActions(deps: HistoryActionDependencies) {
             limit(1),
           ),
         );
-        return found.empty ? null : found.docs[0].id;
-      } catch {
-        return null;
+        return done(found.empty ? null : found.docs[0].id);
+      } catch (error) {
+        return serviceFailed(error);
       }
     };
 
