@@ -16,7 +16,7 @@ module.exports = {
   ],
   modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|@reduxjs/toolkit|immer|reselect|redux-thunk|react-router|react-router-native|@remix-run/.*|@firebase/.*|firebase|@stripe/.*|react-native-maps|@react-native-async-storage/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|@reduxjs/toolkit|immer|reselect|redux-thunk|react-router|react-router-native|@remix-run/.*|@firebase/.*|firebase|@stripe/.*|react-native-maps|@react-native-async-storage/.*|supercluster|kdbush))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testTimeout: 20000,

@@ -23,7 +23,7 @@ import { isValidCoordinate } from './coordinates';
 import { getCurrentLocation, onRegionChange } from './deviceActions';
 import { Legend } from './Legend';
 import { parkingMarkers, vehicleIdOfMarker, vehicleMarkers, zonePolygons } from './mapLayers';
-import { markerPictures } from './markerPictures';
+import { markerGrouping, markerPictures } from './markerPictures';
 import { rideSlots } from './rideSlots';
 import { mapSessionActions } from './sessionActions';
 
@@ -108,9 +108,12 @@ export function MapScreen() {
   if (selection.path !== objectId || stillLooking) setSelection(select(objectId, vehicles));
   const selected = selection.vehicle;
   const redrawPictures = selection.redraw;
+  const showScooterPanel = selected?.class === 'scooter';
+  // The vehicle whose start panel is open is marked on the map.
+  const chosenId = showScooterPanel && slots ? selected.objectId : undefined;
 
   const polygons = useMemo(() => zonePolygons(zones), [zones]);
-  const vehicleLayer = useMemo(() => vehicleMarkers(vehicles), [vehicles]);
+  const vehicleLayer = useMemo(() => vehicleMarkers(vehicles, chosenId), [vehicles, chosenId]);
   const parkingLayer = useMemo(() => parkingMarkers(parking), [parking]);
   const markers = useMemo(() => [...parkingLayer, ...vehicleLayer], [parkingLayer, vehicleLayer]);
 
@@ -148,13 +151,21 @@ export function MapScreen() {
       map.current?.fitToCoordinates(target.coordinates, { edgePadding: target.edgePadding, animated: true });
   }, [fitToCoordinates, dispatch]);
 
-  const onMarkerPress = useCallback(
-    (key: string) => {
-      const id = vehicleIdOfMarker(key);
-      if (!id || (id === objectId && selected?.objectId === id)) return;
+  /** Chooses a vehicle as a touch on its marker does: its selection path opens its start panel. */
+  const chooseVehicle = useCallback(
+    (id: string) => {
+      if (id === objectId && selected?.objectId === id) return;
       navigate(`${MAP_SCREEN}/${id}`);
     },
     [navigate, objectId, selected],
+  );
+
+  const onMarkerPress = useCallback(
+    (key: string) => {
+      const id = vehicleIdOfMarker(key);
+      if (id) chooseVehicle(id);
+    },
+    [chooseVehicle],
   );
 
   const onMapPress = useCallback(() => {
@@ -192,7 +203,6 @@ export function MapScreen() {
     }
   }, [dispatch]);
 
-  const showScooterPanel = selected?.class === 'scooter';
   const endedShown = Boolean(endedTripId);
 
   return (
@@ -209,6 +219,7 @@ export function MapScreen() {
           showsUserLocation
           markers={markers}
           pictures={markerPictures}
+          grouping={markerGrouping}
           redrawPictures={redrawPictures}
           polygons={polygons}
           polylines={NO_LINES}

@@ -64,9 +64,42 @@ describe('vehicles and parking spots as markers', () => {
         coordinate: { latitude: 60.1, longitude: 24.9 },
         picture: 'scooter',
         tappable: true,
+        groupable: true,
       },
     ]);
     expect(vehicleIdOfMarker(markers[0].key)).toBe('A1');
+  });
+
+  it('marks the chosen vehicle at its current position, on top and outside any group', () => {
+    const fleet = [
+      vehicle('A1', { latitude: 60.1, longitude: 24.9 }),
+      vehicle('B2', { latitude: 60.2, longitude: 24.8 }),
+      vehicle('C3', { latitude: 60.3, longitude: 24.7 }),
+    ];
+    const drawn = (markers: ReturnType<typeof vehicleMarkers>) =>
+      markers.map(({ key, picture, groupable, coordinate }) => [
+        key,
+        picture,
+        groupable,
+        coordinate.latitude,
+      ]);
+    expect(drawn(vehicleMarkers(fleet, 'B2'))).toEqual([
+      ['vehicle:A1', 'scooter', true, 60.1],
+      ['vehicle:C3', 'scooter', true, 60.3],
+      ['vehicle:B2', 'scooterChosen', false, 60.2],
+    ]);
+    // Moved by the feed: the mark goes with it.
+    const moved = fleet.map((v) =>
+      v.objectId === 'B2' ? { ...v, location: { latitude: 60.25, longitude: 24.8 } } : v,
+    );
+    expect(drawn(vehicleMarkers(moved, 'B2')).at(-1)).toEqual(['vehicle:B2', 'scooterChosen', false, 60.25]);
+    // No vehicle chosen, or one that is not in the feed: nothing is marked.
+    for (const chosen of [undefined, 'GONE'])
+      expect(drawn(vehicleMarkers(fleet, chosen)).map(([, picture]) => picture)).toEqual([
+        'scooter',
+        'scooter',
+        'scooter',
+      ]);
   });
 
   it('draws parking spots from their lat/lng and skips invalid ones', () => {

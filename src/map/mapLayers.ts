@@ -8,6 +8,8 @@ export const SCOOTER_PICTURE = 'scooter';
 /** A vehicle known from the last stored map, drawn faded until its live feed reports. */
 export const RESTORED_SCOOTER_PICTURE = 'scooterRestored';
 export const PARKING_PICTURE = 'parking';
+/** The vehicle whose start panel is open: marked, and never hidden in a group. */
+export const CHOSEN_SCOOTER_PICTURE = 'scooterChosen';
 
 const MIN_RING_POINTS = 3;
 const VEHICLE_KEY = 'vehicle:';
@@ -52,19 +54,29 @@ export function zonePolygons(zones: readonly Zone[]): MapPolygon[] {
   return polygons;
 }
 
-/** One marker per vehicle with a valid location; a vehicle without one is not drawn. */
-export function vehicleMarkers(vehicles: readonly Vehicle[]): MapMarker[] {
+/**
+ * One marker per vehicle with a valid location; a vehicle without one is not drawn. Vehicles may be
+ * grouped, except the chosen one (`chosenId`), which is marked and drawn last, over the others, at its
+ * position in `vehicles` (so it follows the vehicle's live moves).
+ */
+export function vehicleMarkers(vehicles: readonly Vehicle[], chosenId?: string): MapMarker[] {
   const markers: MapMarker[] = [];
+  let chosen: MapMarker | undefined;
   for (const vehicle of vehicles) {
     if (!isValidCoordinate(vehicle.location)) continue;
     const { latitude, longitude } = vehicle.location;
-    markers.push({
+    const marker: MapMarker = {
       key: `${VEHICLE_KEY}${vehicle.objectId}`,
       coordinate: { latitude, longitude },
       picture: vehicle.restored ? RESTORED_SCOOTER_PICTURE : SCOOTER_PICTURE,
       tappable: true,
-    });
+      groupable: true,
+    };
+    if (chosenId !== undefined && vehicle.objectId === chosenId)
+      chosen = { ...marker, picture: CHOSEN_SCOOTER_PICTURE, groupable: false };
+    else markers.push(marker);
   }
+  if (chosen) markers.push(chosen);
   return markers;
 }
 

@@ -1,5 +1,5 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMapView, { Marker, Polygon, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import {
@@ -7,15 +7,37 @@ import {
   LABEL_LEAD,
   LABEL_WIDTH,
   type MapHandle,
+  type MapMarker,
+  type MapRegion,
   type MapViewProps,
+  type MarkerGrouping,
   type MarkerPicture,
 } from './map.types';
+import { zoomForSpan } from './mapGeometry';
+import {
+  arrange,
+  groupLabel,
+  groupTarget,
+  MarkerGroups,
+  regionAt,
+  regionBounds,
+  type Arranged,
+  type Grouped,
+  type MarkerGroup,
+} from './mapGroups';
 
 import { colors, fonts } from '@/ui/theme';
 
 export type * from './map.types';
 
 const CENTRE = { x: 0.5, y: 0.5 };
+/** The native map's closest zoom level. */
+const MAX_ZOOM = 20;
+/** Groups are worked out for the view and this share of it beyond every edge, so a pan shows them at once. */
+const GROUP_MARGIN = 0.5;
+/** Room kept around a group's members when the map zooms to them, so their pictures show whole. */
+const GROUP_FIT_MARGIN = 40;
+const GROUP_ZOOM_MS = 400;
 
 /** The native map comes with the app's code: nothing to fetch ahead. */
 export function preloadMap(): void {}
@@ -64,8 +86,98 @@ function Disc({ picture }: { picture: MarkerPicture }) {
   );
 }
 
+function GroupPicture({ look, group }: { look: MarkerGrouping; group: MarkerGroup }) {
+  return (
+    <View
+      style={[
+        styles.picture,
+        {
+          width: look.size,
+          height: look.size,
+          borderRadius: look.size / 2,
+          backgroundColor: look.fill,
+          borderColor: look.rim,
+          borderWidth: look.rimWidth,
+        },
+      ]}
+    >
+      <Text
+        style={{ color: look.textColor, fontFamily: look.fontFamily, fontSize: look.fontSize }}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {groupLabel(group.count)}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The markers to draw for the region in view: groups where groupable markers would overlap, worked out
+ * again when the markers change and when the view settles (in effects and handlers, not while drawing).
+ */
+function useGroupedMarkers(props: MapViewProps) {
+  const { grouping, markers, minZoomLevel } = props;
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const region = useRef<MapRegion>(props.initialRegion);
+  const [grouped, setGrouped] = useState<Grouped>();
+  const groups = useMemo(
+    () =>
+      grouping
+        ? new MarkerGroups({ distance: grouping.distance, maxZoom: grouping.maxZoom, minZoom: minZoomLevel })
+        : undefined,
+    [grouping, minZoomLevel],
+  );
+  const regroup = useCallback(() => {
+    if (!groups || !size) return;
+    const view = region.current;
+    setGrouped(
+      groups.groupsIn(regionBounds(view, GROUP_MARGIN), zoomForSpan(view.longitudeDelta, size.width)),
+    );
+  }, [groups, size]);
+  useEffect(() => {
+    groups?.load(
+      markers
+        .filter((marker) => marker.groupable)
+        .map((marker) => ({ key: marker.key, ...marker.coordinate })),
+    );
+    regroup();
+  }, [groups, markers, regroup]);
+
+  const onRegion = (next: MapRegion) => {
+    region.current = next;
+    regroup();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0) setSize({ width, height });
+  };
+  // Until the first grouping is known, groupable markers wait rather than all being drawn at once.
+  const drawn: Arranged<MapMarker>[] = !grouping
+    ? markers.map((marker) => ({ marker }))
+    : arrange(markers, grouped ?? { groups: [], singles: new Set() });
+  return { drawn, size, onRegion, onLayout };
+}
+
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
   const map = useRef<NativeMapView>(null);
+  const { drawn, size, onRegion, onLayout } = useGroupedMarkers(props);
+  const zoomToGroup = (group: MarkerGroup) => {
+    if (!size) return;
+    const pad = props.contentPadding;
+    const { center, zoom } = groupTarget(
+      group,
+      size,
+      {
+        top: pad.top + GROUP_FIT_MARGIN,
+        right: pad.right + GROUP_FIT_MARGIN,
+        bottom: pad.bottom + GROUP_FIT_MARGIN,
+        left: pad.left + GROUP_FIT_MARGIN,
+      },
+      Math.min(MAX_ZOOM, props.maxZoomLevel ?? MAX_ZOOM),
+    );
+    map.current?.animateToRegion(regionAt(center, zoom, size), GROUP_ZOOM_MS);
+  };
   useImperativeHandle(
     ref,
     () => ({
@@ -95,7 +207,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       zoomTapEnabled={false}
       moveOnMarkerPress={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={(region) => props.onRegionChangeComplete?.(region)}
+      onLayout={onLayout}
+      onRegionChangeComplete={(region) => {
+        onRegion(region);
+        props.onRegionChangeComplete?.(region);
+      }}
       onPress={() => props.onPress?.()}
     >
       {props.polygons.map((polygon) => (
@@ -118,7 +234,24 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
           strokeWidth={line.strokeWidth}
         />
       ))}
-      {props.markers.map((marker) => {
+      {drawn.map(({ marker, group }) => {
+        if (group) {
+          const look = props.grouping;
+          // A group's key names its members at one zoom level; its count is part of what is drawn.
+          return look ? (
+            <Marker
+              key={`${group.key}:${group.count}`}
+              coordinate={{ latitude: group.latitude, longitude: group.longitude }}
+              anchor={CENTRE}
+              tracksViewChanges={false}
+              tracksInfoWindowChanges={false}
+              stopPropagation
+              onPress={() => zoomToGroup(group)}
+            >
+              <GroupPicture look={look} group={group} />
+            </Marker>
+          ) : null;
+        }
         const picture = props.pictures[marker.picture];
         return (
           <Marker

@@ -57,6 +57,26 @@ export interface MapMarker {
   picture: string;
   /** A touch on it is reported through `onMarkerPress` and not passed on to the map. */
   tappable: boolean;
+  /** With the map's `grouping`, it joins a group where it would overlap other such markers. */
+  groupable?: boolean;
+}
+
+/**
+ * How a map groups its groupable markers where they would overlap, and how a group is drawn: a disc with
+ * the number of its members. A touch on a group zooms the map in until it falls apart.
+ */
+export interface MarkerGrouping {
+  /** Markers closer than this on the screen, in device-independent pixels, go into one group. */
+  distance: number;
+  /** No group forms at zoom levels above this one. */
+  maxZoom: number;
+  size: number;
+  fill: string;
+  rim: string;
+  rimWidth: number;
+  textColor: string;
+  fontFamily: string;
+  fontSize: number;
 }
 
 export interface MapPolygon {
@@ -95,6 +115,8 @@ export interface MapViewProps {
    * Lets marker pictures redraw; while it is off they are frozen, so many markers cost nothing per frame.
    */
   redrawPictures: boolean;
+  /** Groups the groupable markers; without it every marker is drawn on its own. */
+  grouping?: MarkerGrouping;
   polygons: readonly MapPolygon[];
   polylines: readonly MapPolyline[];
   onRegionChangeComplete?: (region: MapRegion) => void;

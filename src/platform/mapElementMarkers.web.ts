@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import type * as Leaflet from 'leaflet';
 
-import type { CanvasMarker } from './mapMarkerCanvas.web';
+import type { CanvasMarker, MarkerHit } from './mapMarkerCanvas.web';
 import { MARKERS_DRAWN_MARK } from './mapMarks';
 import type { PictureBitmap } from './mapPictures.web';
 
@@ -22,7 +22,7 @@ export function elementMarkersWanted(): boolean {
   }
 }
 
-/** The baseline marker layer: one Leaflet marker element per marker, with the same pictures. */
+/** The baseline marker layer: one Leaflet marker element per marker, with the same pictures, never grouped. */
 export class ElementMarkers {
   private readonly group: Leaflet.LayerGroup;
   private markers: readonly CanvasMarker[] = [];
@@ -54,7 +54,9 @@ export class ElementMarkers {
     this.draw();
   }
 
-  markerAt(): CanvasMarker | undefined {
+  setGrouping(): void {}
+
+  markerAt(): MarkerHit | undefined {
     return undefined;
   }
 

@@ -7,11 +7,15 @@ import { colors } from '@/ui/theme';
 
 import type { MapHandle, MapViewProps } from './map.types';
 import { insidePolygon, landColour, toPlane, zoomForSpan } from './mapGeometry';
+import { groupTarget, type MarkerGroup } from './mapGroups';
 import { ElementMarkers, elementMarkersWanted } from './mapElementMarkers.web';
 import { MarkerCanvas } from './mapMarkerCanvas.web';
 import { drawPicture, glyphMarkup, type PictureBitmap } from './mapPictures.web';
 
 const MAX_ZOOM = 20;
+/** Room kept around a group's members when the map zooms to them, so their pictures show whole. */
+const GROUP_FIT_MARGIN = 40;
+const GROUP_ZOOM_S = 0.4;
 const USER_DOT = { radius: 7, color: colors.white, weight: 2, fillColor: colors.ownPosition, fillOpacity: 1 };
 
 type Props = MapViewProps & { handle?: Ref<MapHandle> };
@@ -44,6 +48,23 @@ export default function LeafletMap(props: Props) {
     if (!element) return;
     const { initialRegion, minZoomLevel, tileUrl } = latest.current;
     const maxZoom = Math.min(MAX_ZOOM, latest.current.maxZoomLevel ?? MAX_ZOOM);
+    /** A touch on a group zooms in until the group falls apart, with all its members in view. */
+    const zoomToGroup = (group: MarkerGroup) => {
+      const size = view.getSize();
+      const pad = latest.current.contentPadding;
+      const { center, zoom } = groupTarget(
+        group,
+        { width: size.x, height: size.y },
+        {
+          top: pad.top + GROUP_FIT_MARGIN,
+          right: pad.right + GROUP_FIT_MARGIN,
+          bottom: pad.bottom + GROUP_FIT_MARGIN,
+          left: pad.left + GROUP_FIT_MARGIN,
+        },
+        maxZoom,
+      );
+      view.flyTo(latLng(center), zoom, { duration: GROUP_ZOOM_S });
+    };
     const view = L.map(element, {
       zoomControl: false,
       attributionControl: false,
@@ -92,9 +113,13 @@ export default function LeafletMap(props: Props) {
     });
     view.on('click', (event: L.LeafletMouseEvent) => {
       const current = latest.current;
-      const marker = markers.current?.markerAt(event.containerPoint);
-      if (marker) {
-        current.onMarkerPress?.(marker.key);
+      const hit = markers.current?.markerAt(event.containerPoint);
+      if (hit?.marker) {
+        current.onMarkerPress?.(hit.marker.key);
+        return;
+      }
+      if (hit?.group) {
+        zoomToGroup(hit.group);
         return;
       }
       const point = { x: event.latlng.lng, y: event.latlng.lat };
@@ -158,6 +183,10 @@ export default function LeafletMap(props: Props) {
   );
 
   useEffect(() => {
+    markers.current?.setGrouping(props.grouping);
+  }, [props.grouping]);
+
+  useEffect(() => {
     markers.current?.setMarkers(
       props.markers.map((marker) => ({
         key: marker.key,
@@ -165,6 +194,7 @@ export default function LeafletMap(props: Props) {
         longitude: marker.coordinate.longitude,
         picture: marker.picture,
         tappable: marker.tappable,
+        groupable: marker.groupable,
       })),
     );
   }, [props.markers]);

@@ -1,6 +1,8 @@
 import type * as Leaflet from 'leaflet';
 
-import type { PictureBitmap } from './mapPictures.web';
+import type { MarkerGrouping } from './map.types';
+import { arrange, groupLabel, MarkerGroups, type Arranged } from './mapGroups';
+import { drawGroupPicture, type PictureBitmap } from './mapPictures.web';
 import { MARKERS_DRAWN_MARK } from './mapMarks';
 
 export interface CanvasMarker {
@@ -9,20 +11,34 @@ export interface CanvasMarker {
   longitude: number;
   picture: string;
   tappable: boolean;
+  groupable?: boolean;
 }
+
+/** What a touch lands on: a tappable marker, or a group of markers. */
+export type MarkerHit = Arranged<CanvasMarker>;
+
+/** One thing drawn on the canvas. */
+type Shown = Arranged<CanvasMarker>;
 
 /** How far beyond the view the canvas reaches, as a share of the view, so a pan shows markers at once. */
 const PADDING = 0.5;
 
 /**
  * All markers of a map on one canvas: each picture is drawn once as a bitmap and stamped at every marker,
- * so thousands of markers cost one canvas and a pan moves it with the map instead of redrawing.
+ * so thousands of markers cost one canvas and a pan moves it with the map instead of redrawing. Groupable
+ * markers that would overlap are drawn as one group with their count; the groups are worked out again
+ * when the markers change and when the view settles, never per frame.
  */
 export class MarkerCanvas {
   private readonly canvas: HTMLCanvasElement;
   private readonly context: CanvasRenderingContext2D | null;
   private markers: readonly CanvasMarker[] = [];
+  private shown: readonly Shown[] = [];
   private pictures: ReadonlyMap<string, PictureBitmap> = new Map();
+  private grouping: MarkerGrouping | undefined;
+  private groups: MarkerGroups | undefined;
+  /** Group pictures by their label, drawn when first needed. */
+  private readonly groupPictures = new Map<string, PictureBitmap>();
   private origin: Leaflet.Point;
   private frame: number | undefined;
   private zoom = 0;
@@ -40,14 +56,35 @@ export class MarkerCanvas {
     this.center = map.getCenter();
     map.on('moveend zoomend viewreset resize', this.reset);
     map.on('zoomanim', this.animateZoom);
+    // A count drawn before the font was in would keep the fallback font.
+    void document.fonts?.ready.then(() => {
+      this.groupPictures.clear();
+      this.schedule();
+    });
     this.reset();
   }
 
   setMarkers(markers: readonly CanvasMarker[]): void {
     this.markers = markers;
-    // Markers on a canvas are no elements of their own; the keys let tools of the page see what is drawn.
+    // Markers on a canvas are no elements of their own; the keys let tools of the page see what the map
+    // holds, drawn alone or in a group.
     this.canvas.dataset.markers = markers.map((marker) => marker.key).join(' ');
+    this.groups?.load(markers.filter((marker) => marker.groupable));
+    this.regroup();
     this.schedule();
+  }
+
+  setGrouping(grouping: MarkerGrouping | undefined): void {
+    this.grouping = grouping;
+    this.groupPictures.clear();
+    this.groups = grouping
+      ? new MarkerGroups({
+          distance: grouping.distance,
+          maxZoom: grouping.maxZoom,
+          minZoom: this.map.getMinZoom(),
+        })
+      : undefined;
+    this.setMarkers(this.markers);
   }
 
   setPictures(pictures: ReadonlyMap<string, PictureBitmap>): void {
@@ -55,18 +92,20 @@ export class MarkerCanvas {
     this.schedule();
   }
 
-  /** The top-most tappable marker whose picture covers a point of the map's container. */
-  markerAt(containerPoint: Leaflet.Point): CanvasMarker | undefined {
+  /** The top-most tappable marker or group whose picture covers a point of the map's container. */
+  markerAt(containerPoint: Leaflet.Point): MarkerHit | undefined {
     const layerPoint = this.map.containerPointToLayerPoint(containerPoint);
-    for (let i = this.markers.length - 1; i >= 0; i -= 1) {
-      const marker = this.markers[i];
-      if (!marker.tappable) continue;
-      const picture = this.pictures.get(marker.picture);
+    for (let i = this.shown.length - 1; i >= 0; i -= 1) {
+      const item = this.shown[i];
+      if (item.marker && !item.marker.tappable) continue;
+      const picture = this.pictureOf(item);
       if (!picture) continue;
-      const at = this.map.latLngToLayerPoint([marker.latitude, marker.longitude]);
-      const half = picture.size / 2;
-      if (Math.abs(layerPoint.x - at.x) <= picture.width / 2 && Math.abs(layerPoint.y - at.y) <= half)
-        return marker;
+      const at = this.layerPointOf(item);
+      if (
+        Math.abs(layerPoint.x - at.x) <= picture.width / 2 &&
+        Math.abs(layerPoint.y - at.y) <= picture.size / 2
+      )
+        return item;
     }
     return undefined;
   }
@@ -78,6 +117,50 @@ export class MarkerCanvas {
     this.canvas.remove();
   }
 
+  /** What to draw for the canvas's area, grouped for the current zoom. */
+  private regroup(): void {
+    const groups = this.groups;
+    if (!groups) {
+      this.shown = this.markers.map((marker) => ({ marker }));
+      delete this.canvas.dataset.groups;
+      return;
+    }
+    const area = this.map.getBounds().pad(PADDING);
+    const grouped = groups.groupsIn(
+      { west: area.getWest(), south: area.getSouth(), east: area.getEast(), north: area.getNorth() },
+      this.map.getZoom(),
+    );
+    this.shown = arrange(this.markers, grouped);
+    // The drawn groups, for tools of the page (the map's browser tests).
+    this.canvas.dataset.groups = JSON.stringify(
+      grouped.groups.map((group) => ({
+        key: group.key,
+        count: group.count,
+        latitude: group.latitude,
+        longitude: group.longitude,
+        members: group.members.map((member) => member.key),
+      })),
+    );
+  }
+
+  private pictureOf(item: Shown): PictureBitmap | undefined {
+    if (item.marker) return this.pictures.get(item.marker.picture);
+    const grouping = this.grouping;
+    if (!grouping) return undefined;
+    const label = groupLabel(item.group.count);
+    let picture = this.groupPictures.get(label);
+    if (!picture) {
+      picture = drawGroupPicture(grouping, label, window.devicePixelRatio || 1);
+      this.groupPictures.set(label, picture);
+    }
+    return picture;
+  }
+
+  private layerPointOf(item: Shown): Leaflet.Point {
+    const { latitude, longitude } = item.marker ?? item.group;
+    return this.map.latLngToLayerPoint([latitude, longitude]);
+  }
+
   private schedule(): void {
     if (this.frame !== undefined) return;
     this.frame = requestAnimationFrame(() => {
@@ -86,7 +169,7 @@ export class MarkerCanvas {
     });
   }
 
-  /** Places the canvas over the view and its padding, then draws. */
+  /** Places the canvas over the view and its padding, groups the markers for it, then draws. */
   private readonly reset = (): void => {
     const { L, map } = this;
     const size = map.getSize();
@@ -101,6 +184,7 @@ export class MarkerCanvas {
     this.canvas.height = Math.round(extent.y * ratio);
     this.canvas.style.width = `${extent.x}px`;
     this.canvas.style.height = `${extent.y}px`;
+    this.regroup();
     this.draw();
   };
 
@@ -130,22 +214,26 @@ export class MarkerCanvas {
     const width = this.canvas.width / ratio;
     const height = this.canvas.height / ratio;
     let drawn = 0;
-    for (const marker of this.markers) {
-      const picture = this.pictures.get(marker.picture);
+    let groups = 0;
+    for (const item of this.shown) {
+      const picture = this.pictureOf(item);
       if (!picture) continue;
-      const at = this.map.latLngToLayerPoint([marker.latitude, marker.longitude]);
+      const at = this.layerPointOf(item);
       const half = picture.size / 2;
       const x = at.x - this.origin.x;
       const y = at.y - this.origin.y;
       const halfWidth = picture.width / 2;
       if (x < -halfWidth || y < -half || x > width + halfWidth || y > height + half) continue;
       context.drawImage(picture.image, at.x - halfWidth, at.y - half, picture.width, picture.size);
-      drawn += 1;
+      if (item.group) groups += 1;
+      else drawn += 1;
     }
     const pictured = this.markers.every((marker) => this.pictures.has(marker.picture));
     if (pictured && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
       performance.clearMarks(MARKERS_DRAWN_MARK);
-      performance.mark(MARKERS_DRAWN_MARK, { detail: { markers: this.markers.length, inView: drawn } });
+      performance.mark(MARKERS_DRAWN_MARK, {
+        detail: { markers: this.markers.length, inView: drawn, groups },
+      });
     }
   }
 }

@@ -1,6 +1,6 @@
 import { colors } from '@/ui/theme';
 
-import { LABEL_GAP, LABEL_LEAD, LABEL_WIDTH, type MarkerPicture } from './map.types';
+import { LABEL_GAP, LABEL_LEAD, LABEL_WIDTH, type MarkerGrouping, type MarkerPicture } from './map.types';
 
 /** A marker picture drawn once, ready to be stamped onto the marker canvas. */
 export interface PictureBitmap {
@@ -99,4 +99,34 @@ function drawLabel(context: CanvasRenderingContext2D, label: string, left: numbe
   context.textAlign = 'center';
   context.textBaseline = 'middle';
   context.fillText(label, left + LABEL_WIDTH / 2, height / 2);
+}
+
+/** A group's picture: a disc with a rim and the group's label in its middle, shrunk to fit the disc. */
+export function drawGroupPicture(look: MarkerGrouping, label: string, ratio: number): PictureBitmap {
+  const { size } = look;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(size * ratio);
+  canvas.height = Math.ceil(size * ratio);
+  const context = canvas.getContext('2d');
+  if (!context) return { image: canvas, size, width: size };
+  context.scale(ratio, ratio);
+  context.beginPath();
+  context.arc(size / 2, size / 2, size / 2 - look.rimWidth / 2, 0, 2 * Math.PI);
+  context.fillStyle = look.fill;
+  context.fill();
+  context.lineWidth = look.rimWidth;
+  context.strokeStyle = look.rim;
+  context.stroke();
+  const room = size - 2 * look.rimWidth - 4;
+  let fontSize = look.fontSize;
+  context.font = `${fontSize}px ${look.fontFamily}, sans-serif`;
+  while (fontSize > 8 && context.measureText(label).width > room) {
+    fontSize -= 1;
+    context.font = `${fontSize}px ${look.fontFamily}, sans-serif`;
+  }
+  context.fillStyle = look.textColor;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, size / 2, size / 2);
+  return { image: canvas, size, width: size };
 }

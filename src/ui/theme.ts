@@ -86,6 +86,12 @@ export const colors = {
   /** The scooter marker: its yellow disc, rim and glyph. */
   markerDisc: '#FFF000',
   markerInk: '#333333',
+  /** The ring of the vehicle whose start panel is open. */
+  markerChosenRim: '#000000',
+  /** A group of vehicle markers: its dark disc, yellow rim and white count. */
+  markerGroup: '#1c1c1c',
+  markerGroupRim: '#FFF000',
+  markerGroupText: '#ffffff',
   /** A label over the native map, and the dim plate behind it. */
   mapLabel: '#ffffff',
   mapLabelPlate: '#000000b3',
