@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 
 import { keepScreenshot, settled } from './artifacts';
 import { Fleet, openSignedIn, registeredRider, type Rider } from './mapStack';
+import { drawnGroups, drawnMarkers, markerPresence, pixelOf, storedRegion } from './mapPage';
 
 const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
 /** Latitude offsets per zoom level 3..20, as the app centres a selected vehicle. */
@@ -12,54 +13,6 @@ const ZOOM_OFFSETS = [
 ];
 const LIVE_LIMIT_MS = 1000;
 const KM_PER_DEGREE = 111.32;
-
-interface StoredRegion {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
-
-const markerCanvas = (page: Page) => page.locator('canvas[data-markers]');
-
-async function drawnMarkers(page: Page): Promise<string[]> {
-  const keys = (await markerCanvas(page).getAttribute('data-markers')) ?? '';
-  return keys.split(' ').filter(Boolean).sort();
-}
-
-/** Resolves once the marker canvas holds (or no longer holds) a marker, failing after `ms`. */
-async function markerPresence(page: Page, key: string, present: boolean, ms: number): Promise<number> {
-  const started = Date.now();
-  await page.waitForFunction(
-    ([wanted, shown]) => {
-      const keys = document.querySelector('canvas[data-markers]')?.getAttribute('data-markers') ?? '';
-      return keys.split(' ').includes(wanted) === shown;
-    },
-    [key, present] as const,
-    { timeout: ms, polling: 'raf' },
-  );
-  return Date.now() - started;
-}
-
-const storedRegion = async (page: Page): Promise<StoredRegion> =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('region'))) ?? '{}') as StoredRegion;
-
-const mercator = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
-
-/** Where a position shows on a full-window map that shows `region`. */
-function pixelOf(
-  position: { latitude: number; longitude: number },
-  region: StoredRegion,
-  width: number,
-  height: number,
-) {
-  const pixelsPerDegree = width / region.longitudeDelta;
-  const pixelsPerRadian = (pixelsPerDegree * 360) / (2 * Math.PI);
-  return {
-    x: width / 2 + (position.longitude - region.longitude) * pixelsPerDegree,
-    y: height / 2 - (mercator(position.latitude) - mercator(region.latitude)) * pixelsPerRadian,
-  };
-}
 
 const vehicleKeys = (ids: string[]) => ids.map((id) => `vehicle:${id}`);
 
@@ -131,9 +84,9 @@ test.describe('map', () => {
     const helsinki = await fleet.ids('scooters', 'helsinki', 'fi', true);
     await expect.poll(async () => (await drawnMarkers(page)).length).toBeGreaterThanOrEqual(helsinki.length);
 
-    // A scooter of its own, north of the fleet, where no other marker covers it.
+    // A scooter of its own, north of the fleet, where it stands alone (in no group) and no marker covers it.
     const id = `SEL${Date.now().toString(36).toUpperCase()}`.slice(0, 10);
-    const location = { latitude: HELSINKI.latitude + 2.75 / KM_PER_DEGREE, longitude: HELSINKI.longitude };
+    const location = { latitude: HELSINKI.latitude + 4 / KM_PER_DEGREE, longitude: HELSINKI.longitude };
     await setDoc(doc(fleet.db, 'scooters', id), {
       objectId: id,
       city: 'helsinki',
@@ -146,6 +99,7 @@ test.describe('map', () => {
     try {
       await markerPresence(page, `vehicle:${id}`, true, LIVE_LIMIT_MS);
       await page.waitForTimeout(800); // the fit to the city has settled
+      expect((await drawnGroups(page)).some((group) => group.members.includes(`vehicle:${id}`))).toBe(false);
       const before = await storedRegion(page);
       const size = page.viewportSize() ?? { width: 390, height: 844 };
       const at = pixelOf(location, before, size.width, size.height);

@@ -3,7 +3,7 @@ import type * as Leaflet from 'leaflet';
 import type { MarkerGrouping } from './map.types';
 import { arrange, groupLabel, MarkerGroups, type Arranged } from './mapGroups';
 import { drawGroupPicture, type PictureBitmap } from './mapPictures.web';
-import { MARKERS_DRAWN_MARK } from './mapMarks';
+import { GROUPS_BUILT_MARK, GROUPS_VIEW_MARK, leaveMark, MARKERS_DRAWN_MARK } from './mapMarks';
 
 export interface CanvasMarker {
   key: string;
@@ -69,7 +69,12 @@ export class MarkerCanvas {
     // Markers on a canvas are no elements of their own; the keys let tools of the page see what the map
     // holds, drawn alone or in a group.
     this.canvas.dataset.markers = markers.map((marker) => marker.key).join(' ');
-    this.groups?.load(markers.filter((marker) => marker.groupable));
+    if (this.groups) {
+      const started = performance.now();
+      const points = markers.filter((marker) => marker.groupable);
+      this.groups.load(points);
+      leaveMark(GROUPS_BUILT_MARK, { ms: performance.now() - started, points: points.length });
+    }
     this.regroup();
     this.schedule();
   }
@@ -125,6 +130,7 @@ export class MarkerCanvas {
       delete this.canvas.dataset.groups;
       return;
     }
+    const started = performance.now();
     const area = this.map.getBounds().pad(PADDING);
     const grouped = groups.groupsIn(
       { west: area.getWest(), south: area.getSouth(), east: area.getEast(), north: area.getNorth() },
@@ -141,6 +147,7 @@ export class MarkerCanvas {
         members: group.members.map((member) => member.key),
       })),
     );
+    leaveMark(GROUPS_VIEW_MARK, { ms: performance.now() - started, groups: grouped.groups.length });
   }
 
   private pictureOf(item: Shown): PictureBitmap | undefined {
@@ -229,11 +236,6 @@ export class MarkerCanvas {
       else drawn += 1;
     }
     const pictured = this.markers.every((marker) => this.pictures.has(marker.picture));
-    if (pictured && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-      performance.clearMarks(MARKERS_DRAWN_MARK);
-      performance.mark(MARKERS_DRAWN_MARK, {
-        detail: { markers: this.markers.length, inView: drawn, groups },
-      });
-    }
+    if (pictured) leaveMark(MARKERS_DRAWN_MARK, { markers: this.markers.length, inView: drawn, groups });
   }
 }
