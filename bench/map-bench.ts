@@ -1,6 +1,6 @@
 // Marker benchmark of the web map, in the app's own page:
 //
-//   npx tsx bench/map-bench.ts [--runs 5] [--updates 40]
+//   npx tsx bench/map-bench.ts [--runs 5] [--updates 40] [--only grouping]
 //
 // Starts a stack of its own (emulators under a project id of their own, the backend in this process), so one
 // run leaves nothing that slows the next, and exports the app against it. For cities of 200, 1,000 and
@@ -16,12 +16,16 @@
 //     write, and write to the feed's report in the page) apart from the app's share (report → the end of
 //     the frame that showed the moved marker), and write → that frame, median and p95.
 // Frames over 33.3 ms count from 33.4 ms; the canvas's 2,000-marker draw is also given against its 200.
+// Grouping (canvas, after the other sections; `--only grouping` runs it alone): the time to build the
+// grouping index on the feed report that completes the city, and to group the markers for the view after
+// each of a series of pans, plain and under 4× CPU throttling, each against the canvas's stamping of the
+// same markers in the same page (the draw that follows it) and against one frame's time (16.7 ms).
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
@@ -45,7 +49,11 @@ const VIEWPORT = { width: 390, height: 844 };
 const CENTRE = { latitude: 60.1699, longitude: 24.9384 };
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, updates: { type: 'string', default: '40' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    updates: { type: 'string', default: '40' },
+    only: { type: 'string' },
+  },
 });
 const RUNS = Number(values.runs);
 const UPDATES = Number(values.updates);
@@ -110,7 +118,7 @@ async function seedCity(db: Firestore, city: string, count: number): Promise<voi
 interface Mark {
   name: string;
   at: number;
-  detail?: { documents?: number; markers?: number };
+  detail?: { documents?: number; markers?: number; points?: number; ms?: number };
   /** For drawn markers: the end of the frame that showed them. */
   frameAfter?: number;
 }
@@ -221,6 +229,107 @@ const percentile = (list: number[], p: number) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const pct = (share: number) => `${(share * 100).toFixed(0)} %`;
 
+// ---- Grouping's cost ----
+
+const GROUP_PANS = 10;
+const GROUP_PAN_PX = 120;
+
+interface GroupingFigures {
+  /** Index build on the report completing the city, and the canvas's draw after it. */
+  build: number[];
+  buildDraw: number[];
+  /** Per CPU throttling rate: grouping for the view after a pan, and the draw of that view. */
+  view: Record<number, number[]>;
+  viewDraw: Record<number, number[]>;
+}
+
+/** The first mark named `name` after `since` that carries a time, polled until it is there. */
+async function nextMark(page: Page, name: string, since: number): Promise<Mark> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const found = (await marks(page)).find(
+      (m) => m.name === name && m.at > since && m.detail?.ms !== undefined,
+    );
+    if (found) return found;
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`no ${name} mark after a pan`);
+}
+
+/** Drags the map sideways by `dx` pixels and lets it go; the view settles by itself. */
+async function dragBy(page: Page, dx: number): Promise<void> {
+  const { width, height } = VIEWPORT;
+  await page.mouse.move(width / 2, height / 3);
+  await page.mouse.down();
+  await page.mouse.move(width / 2 + dx, height / 3, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** For each city, `RUNS` page loads: the index build, then `GROUP_PANS` pans plain and under throttling. */
+async function measureGrouping(open: (count: number) => Promise<{ context: BrowserContext; page: Page }>) {
+  const figures: Record<number, GroupingFigures> = {};
+  for (const count of COUNTS) {
+    const mine: GroupingFigures = { build: [], buildDraw: [], view: {}, viewDraw: {} };
+    for (let run = 0; run < RUNS; run += 1) {
+      const { context, page } = await open(count);
+      try {
+        const { drawn } = await waitForDrawn(page, count);
+        const list = await marks(page);
+        const built = list.filter((m) => m.name === 'map-groups-built' && m.detail?.points === count);
+        mine.build.push(...built.map((m) => m.detail?.ms ?? 0));
+        mine.buildDraw.push(drawn.detail?.ms ?? 0);
+        await page.waitForTimeout(1500);
+        const cdp = await context.newCDPSession(page);
+        try {
+          for (const rate of [1, THROTTLE]) {
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            for (let pan = 0; pan < GROUP_PANS; pan += 1) {
+              const since = await page.evaluate(() => performance.now());
+              await dragBy(page, pan % 2 === 0 ? GROUP_PAN_PX : -GROUP_PAN_PX);
+              const view = await nextMark(page, 'map-groups-view', since);
+              const draw = await nextMark(page, 'map-markers-drawn', view.at - 0.001);
+              (mine.view[rate] ??= []).push(view.detail?.ms ?? 0);
+              (mine.viewDraw[rate] ??= []).push(draw.detail?.ms ?? 0);
+            }
+          }
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cdp.detach();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    figures[count] = mine;
+  }
+  return figures;
+}
+
+function printGrouping(figures: Record<number, GroupingFigures>) {
+  const ratio = (part: number, whole: number) => (whole > 0 ? `${(part / whole).toFixed(2)}×` : 'n/a');
+  console.log(
+    `\n== grouping (canvas): index build on the report completing the city, medians of ${RUNS} page loads;` +
+      ` grouping for the view after a pan, median / p95 of ${RUNS * GROUP_PANS} pans;` +
+      ` each against the canvas's draw of the same markers that follows it, and against a 16.7 ms frame`,
+  );
+  for (const count of COUNTS) {
+    const { build, buildDraw, view, viewDraw } = figures[count];
+    const pans = [1, THROTTLE].map((rate) => {
+      const list = view[rate] ?? [];
+      const label = rate === 1 ? 'after a pan' : `after a pan at ${rate}× throttling`;
+      return (
+        `${label} ${ms(median(list))} / ${ms(percentile(list, 95))}` +
+        ` (${ratio(median(list), median(viewDraw[rate] ?? []))} its draw, ${ratio(percentile(list, 95), FRAME_MS)} a frame at p95)`
+      );
+    });
+    console.log(
+      `${String(count).padStart(5)} vehicles: index build ${ms(median(build))}` +
+        ` (${ratio(median(build), median(buildDraw))} the draw after it, ${ratio(median(build), FRAME_MS)} a frame); ` +
+        pans.join('; '),
+    );
+  }
+}
+
 async function main() {
   let stack: BenchStack | undefined;
   let server: Server | undefined;
@@ -256,6 +365,12 @@ async function main() {
       await page.goto(`${origin}/`);
       return { context, page };
     };
+
+    if (values.only === 'grouping') {
+      printGrouping(await measureGrouping((count) => open(count, 'canvas')));
+      await fleet.close();
+      return;
+    }
 
     type Frames = Awaited<ReturnType<typeof throttledFrames>>;
     const summary = (runs: Frames[]) => ({
@@ -334,6 +449,7 @@ async function main() {
         results[`${layer} ${count}`] = { draw: draws, idle: summary(idles), pan: summary(pans) };
       }
     }
+    const grouping = await measureGrouping((count) => open(count, 'canvas'));
     await fleet.close();
 
     console.log(
@@ -377,6 +493,7 @@ async function main() {
           `, write → frame after the paint ${ms(median(toFrame))} / ${ms(percentile(toFrame, 95))}`,
       );
     }
+    printGrouping(grouping);
   } finally {
     await browser?.close();
     server?.close();
