@@ -17,9 +17,10 @@
 //     the frame that showed the moved marker), and write → that frame, median and p95.
 // Frames over 33.3 ms count from 33.4 ms; the canvas's 2,000-marker draw is also given against its 200.
 // Grouping (canvas, after the other sections; `--only grouping` runs it alone): the time to build the
-// grouping index on the feed report that completes the city, and to group the markers for the view after
-// each of a series of pans, plain and under 4× CPU throttling, each against the canvas's stamping of the
-// same markers in the same page (the draw that follows it) and against one frame's time (16.7 ms).
+// grouping index on the feed report that completes the city, against the whole way from that report to the
+// frame that shows it in the same page load, and the time to group the markers for the view after each of
+// a series of pans, plain and under 4× CPU throttling, against one frame's time (16.7 ms); both also
+// against the 200-vehicle city's of the same run. (The page's clock ticks in 0.1 ms.)
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -235,12 +236,11 @@ const GROUP_PANS = 10;
 const GROUP_PAN_PX = 120;
 
 interface GroupingFigures {
-  /** Index build on the report completing the city, and the canvas's draw after it. */
+  /** Index build on the report completing the city, and that report → the frame after it was drawn. */
   build: number[];
-  buildDraw: number[];
-  /** Per CPU throttling rate: grouping for the view after a pan, and the draw of that view. */
+  shown: number[];
+  /** Per CPU throttling rate: grouping for the view after a pan. */
   view: Record<number, number[]>;
-  viewDraw: Record<number, number[]>;
 }
 
 /** The first mark named `name` after `since` that carries a time, polled until it is there. */
@@ -269,15 +269,18 @@ async function dragBy(page: Page, dx: number): Promise<void> {
 async function measureGrouping(open: (count: number) => Promise<{ context: BrowserContext; page: Page }>) {
   const figures: Record<number, GroupingFigures> = {};
   for (const count of COUNTS) {
-    const mine: GroupingFigures = { build: [], buildDraw: [], view: {}, viewDraw: {} };
+    const mine: GroupingFigures = { build: [], shown: [], view: {} };
     for (let run = 0; run < RUNS; run += 1) {
       const { context, page } = await open(count);
       try {
-        const { drawn } = await waitForDrawn(page, count);
-        const list = await marks(page);
-        const built = list.filter((m) => m.name === 'map-groups-built' && m.detail?.points === count);
-        mine.build.push(...built.map((m) => m.detail?.ms ?? 0));
-        mine.buildDraw.push(drawn.detail?.ms ?? 0);
+        const { report, drawn } = await waitForDrawn(page, count);
+        const built = (await marks(page)).find(
+          (m) => m.name === 'map-groups-built' && m.detail?.points === count && m.at >= report,
+        );
+        if (built?.detail?.ms === undefined)
+          throw new Error(`no grouping index of ${count} vehicles was built`);
+        mine.build.push(built.detail.ms);
+        mine.shown.push((drawn.frameAfter ?? drawn.at) - report);
         await page.waitForTimeout(1500);
         const cdp = await context.newCDPSession(page);
         try {
@@ -287,9 +290,7 @@ async function measureGrouping(open: (count: number) => Promise<{ context: Brows
               const since = await page.evaluate(() => performance.now());
               await dragBy(page, pan % 2 === 0 ? GROUP_PAN_PX : -GROUP_PAN_PX);
               const view = await nextMark(page, 'map-groups-view', since);
-              const draw = await nextMark(page, 'map-markers-drawn', view.at - 0.001);
               (mine.view[rate] ??= []).push(view.detail?.ms ?? 0);
-              (mine.viewDraw[rate] ??= []).push(draw.detail?.ms ?? 0);
             }
           }
         } finally {
@@ -306,25 +307,26 @@ async function measureGrouping(open: (count: number) => Promise<{ context: Brows
 }
 
 function printGrouping(figures: Record<number, GroupingFigures>) {
-  const ratio = (part: number, whole: number) => (whole > 0 ? `${(part / whole).toFixed(2)}×` : 'n/a');
+  const ratio = (part: number, whole: number) => (whole > 0 ? `${(part / whole).toFixed(2)}` : 'n/a');
+  const base = figures[COUNTS[0]];
   console.log(
-    `\n== grouping (canvas): index build on the report completing the city, medians of ${RUNS} page loads;` +
-      ` grouping for the view after a pan, median / p95 of ${RUNS * GROUP_PANS} pans;` +
-      ` each against the canvas's draw of the same markers that follows it, and against a 16.7 ms frame`,
+    `\n== grouping (canvas): index build on the report completing the city, median of ${RUNS} page loads,` +
+      ` as a share of that report → frame; grouping for the view after a pan, median / p95 of` +
+      ` ${RUNS * GROUP_PANS} pans, as a share of a 16.7 ms frame at p95; and each / the ${COUNTS[0]}-vehicle city's`,
   );
   for (const count of COUNTS) {
-    const { build, buildDraw, view, viewDraw } = figures[count];
+    const { build, shown, view } = figures[count];
     const pans = [1, THROTTLE].map((rate) => {
       const list = view[rate] ?? [];
-      const label = rate === 1 ? 'after a pan' : `after a pan at ${rate}× throttling`;
+      const label = rate === 1 ? 'after a pan' : `at ${rate}× throttling`;
       return (
         `${label} ${ms(median(list))} / ${ms(percentile(list, 95))}` +
-        ` (${ratio(median(list), median(viewDraw[rate] ?? []))} its draw, ${ratio(percentile(list, 95), FRAME_MS)} a frame at p95)`
+        ` (${ratio(percentile(list, 95), FRAME_MS)} of a frame, ${ratio(median(list), median(base.view[rate] ?? []))} / ${COUNTS[0]})`
       );
     });
     console.log(
       `${String(count).padStart(5)} vehicles: index build ${ms(median(build))}` +
-        ` (${ratio(median(build), median(buildDraw))} the draw after it, ${ratio(median(build), FRAME_MS)} a frame); ` +
+        ` (${ratio(median(build), median(shown))} of report → frame ${ms(median(shown))}, ${ratio(median(build), median(base.build))} / ${COUNTS[0]}); ` +
         pans.join('; '),
     );
   }

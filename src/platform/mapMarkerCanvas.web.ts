@@ -214,7 +214,6 @@ export class MarkerCanvas {
   private draw(): void {
     const context = this.context;
     if (!context) return;
-    const started = performance.now();
     const ratio = window.devicePixelRatio || 1;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -237,12 +236,6 @@ export class MarkerCanvas {
       else drawn += 1;
     }
     const pictured = this.markers.every((marker) => this.pictures.has(marker.picture));
-    if (pictured)
-      leaveMark(MARKERS_DRAWN_MARK, {
-        markers: this.markers.length,
-        inView: drawn,
-        groups,
-        ms: performance.now() - started,
-      });
+    if (pictured) leaveMark(MARKERS_DRAWN_MARK, { markers: this.markers.length, inView: drawn, groups });
   }
 }

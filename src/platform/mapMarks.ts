@@ -1,4 +1,4 @@
-/** The performance mark the web map's marker canvas leaves each time it has stamped its markers (`ms` it took). */
+/** The performance mark the web map's marker canvas leaves each time it has stamped its markers. */
 export const MARKERS_DRAWN_MARK = 'map-markers-drawn';
 /** Left each time the marker canvas has built its grouping index, with its time (`ms`) and `points`. */
 export const GROUPS_BUILT_MARK = 'map-groups-built';
