@@ -20,6 +20,8 @@ import {
   type Zone,
 } from '@/core/store';
 
+import type { MapMarker } from '@/platform/map';
+
 import { MapRoutes } from './MapRoutes';
 import { rideSlots } from './rideSlots';
 import { mapSessionActions } from './sessionActions';
@@ -42,6 +44,7 @@ jest.mock('@/platform/map', () => {
         onPress: props.onPress,
         onMarkerPress: props.onMarkerPress,
         onPolygonPress: props.onPolygonPress,
+        markers: props.markers,
       } as object);
     },
   };
@@ -211,6 +214,33 @@ describe('the selection path', () => {
     expect(screen.getByTestId('path')).toHaveTextContent('/map/C1');
     await fireEvent(screen.getByTestId('map'), 'press');
     expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
+  });
+
+  it('marks the scooter whose start panel is open where the feed has it now, and no selected car', async () => {
+    const store = await openMap('/map/S1', loaded);
+    const chosen = () =>
+      (screen.getByTestId('map').props.markers as MapMarker[])
+        .filter((marker) => marker.picture === 'scooterChosen')
+        .map((marker) => [marker.key, marker.coordinate.latitude, marker.groupable]);
+    expect(screen.getByTestId('start-panel')).toBeTruthy();
+    expect(chosen()).toEqual([['vehicle:S1', 60.2, false]]);
+    await act(async () => {
+      store.dispatch(
+        vehiclesLoaded({
+          class: 'scooter',
+          items: [{ ...scooter, location: { latitude: 60.21, longitude: 24.9 } }],
+        }),
+      );
+    });
+    expect(chosen()).toEqual([['vehicle:S1', 60.21, false]]);
+    await fireEvent(screen.getByTestId('map'), 'markerPress', 'vehicle:C1');
+    expect(screen.getByTestId('path')).toHaveTextContent('/map/C1');
+    expect(chosen()).toEqual([]);
+    await fireEvent(screen.getByTestId('map'), 'markerPress', 'vehicle:S1');
+    expect(chosen()).toEqual([['vehicle:S1', 60.21, false]]);
+    await fireEvent(screen.getByTestId('map'), 'press');
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/map$/);
+    expect(chosen()).toEqual([]);
   });
 
   it('a touch on a zone explains it, or only deselects while a vehicle is selected', async () => {

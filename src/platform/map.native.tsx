@@ -118,7 +118,7 @@ function GroupPicture({ look, group }: { look: MarkerGrouping; group: MarkerGrou
  */
 function useGroupedMarkers(props: MapViewProps) {
   const { grouping, markers, minZoomLevel } = props;
-  const [size, setSize] = useState<{ width: number; height: number }>();
+  const size = useRef<{ width: number; height: number }>(undefined);
   const region = useRef<MapRegion>(props.initialRegion);
   const [grouped, setGrouped] = useState<Grouped>();
   const groups = useMemo(
@@ -129,12 +129,12 @@ function useGroupedMarkers(props: MapViewProps) {
     [grouping, minZoomLevel],
   );
   const regroup = useCallback(() => {
-    if (!groups || !size) return;
     const view = region.current;
+    if (!groups || !size.current) return;
     setGrouped(
-      groups.groupsIn(regionBounds(view, GROUP_MARGIN), zoomForSpan(view.longitudeDelta, size.width)),
+      groups.groupsIn(regionBounds(view, GROUP_MARGIN), zoomForSpan(view.longitudeDelta, size.current.width)),
     );
-  }, [groups, size]);
+  }, [groups]);
   useEffect(() => {
     groups?.load(
       markers
@@ -150,7 +150,9 @@ function useGroupedMarkers(props: MapViewProps) {
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0) setSize({ width, height });
+    if (width <= 0 || height <= 0) return;
+    size.current = { width, height };
+    regroup();
   };
   // Until the first grouping is known, groupable markers wait rather than all being drawn at once.
   const drawn: Arranged<MapMarker>[] = !grouping
@@ -163,11 +165,12 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
   const map = useRef<NativeMapView>(null);
   const { drawn, size, onRegion, onLayout } = useGroupedMarkers(props);
   const zoomToGroup = (group: MarkerGroup) => {
-    if (!size) return;
+    const shown = size.current;
+    if (!shown) return;
     const pad = props.contentPadding;
     const { center, zoom } = groupTarget(
       group,
-      size,
+      shown,
       {
         top: pad.top + GROUP_FIT_MARGIN,
         right: pad.right + GROUP_FIT_MARGIN,
@@ -176,7 +179,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
       },
       Math.min(MAX_ZOOM, props.maxZoomLevel ?? MAX_ZOOM),
     );
-    map.current?.animateToRegion(regionAt(center, zoom, size), GROUP_ZOOM_MS);
+    map.current?.animateToRegion(regionAt(center, zoom, shown), GROUP_ZOOM_MS);
   };
   useImperativeHandle(
     ref,
