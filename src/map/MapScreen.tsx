@@ -151,8 +151,8 @@ export function MapScreen() {
       map.current?.fitToCoordinates(target.coordinates, { edgePadding: target.edgePadding, animated: true });
   }, [fitToCoordinates, dispatch]);
 
-  /** Chooses a vehicle as a touch on its marker does: its selection path opens its start panel. */
-  const chooseVehicle = useCallback(
+  // A marker's touch and a row of the nearby list select a vehicle the same way.
+  const selectVehicle = useCallback(
     (id: string) => {
       if (id === objectId && selected?.objectId === id) return;
       navigate(`${MAP_SCREEN}/${id}`);
@@ -163,9 +163,9 @@ export function MapScreen() {
   const onMarkerPress = useCallback(
     (key: string) => {
       const id = vehicleIdOfMarker(key);
-      if (id) chooseVehicle(id);
+      if (id) selectVehicle(id);
     },
-    [chooseVehicle],
+    [selectVehicle],
   );
 
   const onMapPress = useCallback(() => {
