@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase/firestore';
 
 import type { BodyOf } from '@contract/endpoints';
 
+import type { ActionResult } from '@/core/actionResult';
 import type { RequestFn } from '@/core/api/createRequest';
 import type { FeedRegistry } from '@/core/feeds';
 import type { BannerType } from '@/core/message/bannerStore';
@@ -26,10 +27,10 @@ export type TransferBody = Omit<BodyOf<'customerTransfer'>, 'requestId'> & { [fi
 export interface CityFeedActions {
   onRegionChange(region: Region): AppThunk;
   /** `account`: the operator account's id while its settings are not in the store yet. */
-  fetchZones(account?: string): AppThunk<unknown>;
-  fetchVehicles(account?: string): AppThunk<unknown>;
-  fetchParkingAreas(account?: string): AppThunk<unknown>;
-  getNearbyCities(): AppThunk<unknown>;
+  fetchZones(account?: string): AppThunk;
+  fetchVehicles(account?: string): AppThunk<ActionResult>;
+  fetchParkingAreas(account?: string): AppThunk<Promise<ActionResult>>;
+  getNearbyCities(): AppThunk<Promise<ActionResult>>;
 }
 
 export interface AccountActionDependencies {

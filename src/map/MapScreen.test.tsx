@@ -64,7 +64,7 @@ rideSlots.provide({
   Ended: panel('ended-panel'),
   endTrip: (tripId) => {
     mockTripCalls.push(['end', { objectId: tripId }]);
-    return async () => false;
+    return async () => done();
   },
 });
 

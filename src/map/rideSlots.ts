@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import type { ActionResult } from '@/core/actionResult';
 import { createLink } from '@/core/link';
 import type { AppThunk, Vehicle } from '@/core/store';
 
@@ -12,7 +13,8 @@ export interface RideSlots {
   Progress: ComponentType<{ insets: EdgeInsets }>;
   /** Shown over the whole screen after a trip has ended. */
   Ended: ComponentType<{ insets: EdgeInsets }>;
-  endTrip: (tripId: string) => AppThunk<unknown>;
+  /** The trip end; its refusals (and the question about parking outside the area) are told by it. */
+  endTrip: (tripId: string) => AppThunk<Promise<ActionResult<unknown>>>;
 }
 
 /** Filled by src/app with the ride feature's panels. */

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { done } from '@/core/actionResult';
 import { ROUTER_FUTURE } from '@/core/routerFuture';
 import {
   accountLoaded,
@@ -40,8 +41,8 @@ jest.mock('./actions', () => ({
 }));
 rideLinks.provide({
   switchCity: () => () => undefined,
-  onLogin: () => async () => undefined,
-  fetchBillingInfo: () => async () => undefined,
+  onLogin: () => async () => done(),
+  fetchBillingInfo: () => async () => done(),
   removeIntent: (paymentId: string) => () => mockSent.push(['discard', paymentId]),
 });
 // The card service cannot run here: its confirmation answers as the test says.

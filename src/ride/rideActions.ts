@@ -77,7 +77,7 @@ export interface RideActionDependencies {
   /** The map feature's city switch. */
   switchCity: (city: City) => AppThunk;
   /** The account feature's sign-in step, which switches the operator account. */
-  onLogin: (choice: Partial<AccountRow>, navigate: Navigate) => AppThunk<Promise<unknown>>;
+  onLogin: (choice: Partial<AccountRow>, navigate: Navigate) => AppThunk<Promise<ActionResult>>;
   /** A fresh request id per rider action; the default is the request client's. */
   newRequestId?: () => string;
 }

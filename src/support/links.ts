@@ -1,3 +1,4 @@
+import type { ActionResult } from '@/core/actionResult';
 import { createLink } from '@/core/link';
 import type { AppThunk } from '@/core/store';
 
@@ -6,7 +7,7 @@ export interface SupportLinks {
   /** Opens or closes the terms sheet. */
   toggleTerms(show: boolean): AppThunk;
   /** Asks the rider to rate the app. */
-  rateApp(): AppThunk<unknown>;
+  rateApp(): AppThunk<Promise<ActionResult>>;
 }
 
 export const supportLinks = createLink<SupportLinks>("the help pages' links");
