@@ -60,6 +60,9 @@ export interface AwaitingConfirmation {
   error?: undefined;
 }
 
+/** The success record among the replies of a backend path. */
+export type ReplySuccess<Reply> = Exclude<Reply, { error: string }>;
+
 /** What an action resolves to: done (with its value) or failed with a key. */
 export type ActionResult<T = undefined> = Done<T> | Failed;
 
@@ -75,6 +78,15 @@ export function done<T>(value?: T): Done<T | undefined> {
 export const failed = (error: ActionError, detail?: string): Failed =>
   detail === undefined ? { ok: false, error } : { ok: false, error, detail };
 
+/**
+ * The backend asked for a card confirmation; the busy flag stays set until the caller confirms and sends
+ * the action again, or calls `release` (given here: what clears the flag).
+ */
+export const awaitingConfirmation = (
+  { secret, method }: { secret: string; method: string },
+  release: () => void,
+): AwaitingConfirmation => ({ ok: false, pending: 'confirmation', secret, method, release });
+
 /** The text of something thrown by a hosted service, for `detail`. */
 export const thrownText = (thrown: unknown): string =>
   thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
@@ -88,5 +100,5 @@ export const serviceFailed = (thrown: unknown): Failed => failed('service_failed
  */
 export const fromReply = <Reply extends { error?: ActionError }>(
   reply: Reply,
-): ActionResult<Exclude<Reply, { error: string }>> =>
-  reply.error !== undefined ? failed(reply.error) : done(reply as Exclude<Reply, { error: string }>);
+): ActionResult<ReplySuccess<Reply>> =>
+  reply.error !== undefined ? failed(reply.error) : done(reply as ReplySuccess<Reply>);

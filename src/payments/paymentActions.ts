@@ -1,12 +1,14 @@
 import type { BodyOf, EndpointName } from '@contract/endpoints';
 
 import {
+  awaitingConfirmation,
   done,
   failed,
   fromReply,
   serviceFailed,
   type ActionResult,
   type PaymentResult,
+  type ReplySuccess,
 } from '@/core/actionResult';
 import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
 import { requestOnce, type OnceBody, type OnceEndpoint } from '@/core/api/requestOnce';
@@ -78,12 +80,13 @@ type ActionBodyArgs<Name extends EndpointName> = [keyof ActionBody<Name>] extend
 
 export type StripeBody<Op extends StripeOperation> = ActionBody<StripeEndpoint<Op>>;
 export type SubscriptionBody<Action extends SubscriptionAction> = ActionBody<SubscriptionEndpoint<Action>>;
-type Success<Reply> = Exclude<Reply, { error: string }>;
 /** A card operation's success record, or its refusal. */
-export type StripeResult<Op extends StripeOperation> = ActionResult<Success<ReplyTo<StripeEndpoint<Op>>>>;
+export type StripeResult<Op extends StripeOperation> = ActionResult<
+  ReplySuccess<ReplyTo<StripeEndpoint<Op>>>
+>;
 /** A subscription action's success record, a card payment waiting for the pay sheet, or the refusal. */
 export type SubscriptionResult<Action extends SubscriptionAction> = PaymentResult<
-  Success<ReplyTo<SubscriptionEndpoint<Action>>>
+  ReplySuccess<ReplyTo<SubscriptionEndpoint<Action>>>
 >;
 
 /**
@@ -196,13 +199,7 @@ export function createPaymentActions(deps: PaymentActionDependencies) {
       );
       const named = body as { optionId?: string | null; from?: string };
       if (reply.error === 'requires_confirmation') {
-        return {
-          ok: false,
-          pending: 'confirmation',
-          secret: reply.secret,
-          method: reply.method,
-          release: () => dispatch(userLoading(false)),
-        };
+        return awaitingConfirmation(reply, () => dispatch(userLoading(false)));
       }
       const answer = fromReply(reply) as SubscriptionResult<Action>;
       dispatch(userLoading(false));

@@ -4,6 +4,7 @@ import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import type { TripPaymentType } from '@contract/rideEndpoints';
 
 import {
+  awaitingConfirmation,
   done,
   failed,
   fromReply,
@@ -11,6 +12,7 @@ import {
   thrownText,
   type ActionResult,
   type PaymentResult,
+  type ReplySuccess,
 } from '@/core/actionResult';
 import type { ReplyTo, RequestFn } from '@/core/api/createRequest';
 import { requestOnce, type OnceBody } from '@/core/api/requestOnce';
@@ -40,12 +42,10 @@ export type StartBody = OnceBody<'tripStart'> & { type: PaymentType };
 
 export type EndBody = OnceBody<'tripEnd'>;
 
-type Success<Reply> = Exclude<Reply, { error: string }>;
-
 /** A started trip (its id), or a card payment waiting for the pay sheet, or the refusal. */
-export type StartResult = PaymentResult<Success<ReplyTo<'tripStart'>>>;
+export type StartResult = PaymentResult<ReplySuccess<ReplyTo<'tripStart'>>>;
 /** An ended trip as charged, or the refusal (the question about parking outside the area included). */
-export type EndResult = ActionResult<Success<ReplyTo<'tripEnd'>>>;
+export type EndResult = ActionResult<ReplySuccess<ReplyTo<'tripEnd'>>>;
 
 /** The running trip as read, and the operation that stops following it. */
 export interface FollowedTrip {
@@ -183,13 +183,7 @@ export function createRideActions(deps: RideActionDependencies) {
         return fromReply(reply);
       }
       if (reply.error === 'requires_confirmation') {
-        return {
-          ok: false,
-          pending: 'confirmation',
-          secret: reply.secret,
-          method: reply.method,
-          release: () => dispatch(userLoading(false)),
-        };
+        return awaitingConfirmation(reply, () => dispatch(userLoading(false)));
       }
       dispatch(userLoading(false));
       const texts = getState().language.data;
