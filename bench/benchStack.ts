@@ -17,8 +17,17 @@ export interface BenchStack {
   backendUrl: string;
   /** Exports the app against this stack into `outDir`, with extra build settings. */
   exportApp: (outDir: string, env?: Record<string, string>) => Promise<number>;
+  /** Sets the local fleet simulator moving a city's vehicles; gives the operation that stops it. */
+  moveFleet: (city: string) => () => Promise<void>;
   stop: () => Promise<void>;
 }
+
+/**
+ * The local simulator's step, on the scooters and the cars: as many vehicles roll each step as on the local
+ * stack, but none leaves service (the city keeps its count, so a page can wait for all of it drawn).
+ */
+const MOVING_RULES = { outShare: 0, lowBattery: -1 } as const;
+const MOVING_COLLECTIONS = ['scooters', 'vehicles'] as const;
 
 /** Starts the stack; the emulator hosts and the backend address go into process.env for e2e/mapStack. */
 export async function startBenchStack(project: string): Promise<BenchStack> {
@@ -68,7 +77,39 @@ export async function startBenchStack(project: string): Promise<BenchStack> {
         APP_STORAGE_EMULATOR_HOST: `localhost:${backendPort}`,
         ...env,
       }) as Promise<number>;
-    return { work, backendUrl, exportApp, stop };
+    const { FLEET_STEP_MS, runFleetStep } = await import('../backend/src/fleet/fleetSimulator');
+    const { DEFAULT_FLEET_RULES } = await import('../backend/src/fleet/fleetStep');
+    const moveFleet = (city: string) => {
+      let running: Promise<unknown> = Promise.resolve();
+      const step = () =>
+        Promise.all(
+          MOVING_COLLECTIONS.map((collection) =>
+            runFleetStep(built.services.db, {
+              city,
+              collection,
+              rules: { ...DEFAULT_FLEET_RULES, ...MOVING_RULES },
+            }),
+          ),
+        );
+      // The first step at once, the next ones on the simulator's own beat (a slow step delays the next).
+      let stopped = false;
+      const loop = async () => {
+        while (!stopped) {
+          const started = Date.now();
+          running = step();
+          await running;
+          await new Promise((resolveWait) =>
+            setTimeout(resolveWait, Math.max(0, FLEET_STEP_MS - (Date.now() - started))),
+          );
+        }
+      };
+      void loop();
+      return async () => {
+        stopped = true;
+        await running;
+      };
+    };
+    return { work, backendUrl, exportApp, moveFleet, stop };
   } catch (error) {
     await stop();
     throw error;

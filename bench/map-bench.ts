@@ -1,6 +1,6 @@
 // Marker benchmark of the web map, in the app's own page:
 //
-//   npx tsx bench/map-bench.ts [--runs 5] [--updates 40] [--only grouping]
+//   npx tsx bench/map-bench.ts [--runs 5] [--updates 40] [--only grouping] [--fleet still|moving]
 //
 // Starts a stack of its own (emulators under a project id of their own, the backend in this process), so one
 // run leaves nothing that slows the next, and exports the app against it. For cities of 200, 1,000 and
@@ -21,6 +21,9 @@
 // frame that shows it in the same page load, and the time to group the markers for the view after each of
 // a series of pans, plain and under 4× CPU throttling, against one frame's time (16.7 ms); both also
 // against the 200-vehicle city's of the same run. (The page's clock ticks in 0.1 ms.)
+// With --fleet moving, the local fleet simulator moves the open city's scooters and cars (all 2,000 of the
+// largest city) from the first complete draw on, through the pans and the live updates; a live update then
+// counts from the first scooter report after the operator's write was acknowledged.
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -54,8 +57,11 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     updates: { type: 'string', default: '40' },
     only: { type: 'string' },
+    fleet: { type: 'string', default: 'still' },
   },
 });
+if (values.fleet !== 'still' && values.fleet !== 'moving') throw new Error('--fleet is still or moving');
+const MOVING = values.fleet === 'moving';
 const RUNS = Number(values.runs);
 const UPDATES = Number(values.updates);
 
@@ -394,9 +400,11 @@ async function main() {
         const pans: Frames[] = [];
         for (let run = 0; run < RUNS; run += 1) {
           const { context, page } = await open(count, layer);
+          let stopFleet: (() => Promise<void>) | undefined;
           try {
             const { report, drawn } = await waitForDrawn(page, count);
             draws.push((drawn.frameAfter ?? drawn.at) - report);
+            if (MOVING) stopFleet = stack.moveFleet(`bench-${count}`);
             // Let the camera's fit to the city settle before the page is watched standing still and panned.
             await page.waitForTimeout(1500);
             idles.push(await throttledFrames(page, () => page.waitForTimeout(PAN_MS)));
@@ -421,10 +429,12 @@ async function main() {
                   },
                 });
                 figures.write.push(Date.now() - started);
+                // A moving fleet reports all the time: the update's report is one that came after the write.
+                const after = MOVING ? await page.evaluate(() => performance.now()) : since;
                 const deadline = Date.now() + 10_000;
                 for (;;) {
                   const list = await marks(page);
-                  const reported = list.find((m) => m.name === 'map-feed-report:scooters' && m.at > since);
+                  const reported = list.find((m) => m.name === 'map-feed-report:scooters' && m.at > after);
                   const shown = reported
                     ? list.find(
                         (m) =>
@@ -445,6 +455,7 @@ async function main() {
               live[count] = figures;
             }
           } finally {
+            await stopFleet?.();
             await context.close();
           }
         }
@@ -454,6 +465,7 @@ async function main() {
     const grouping = await measureGrouping((count) => open(count, 'canvas'));
     await fleet.close();
 
+    console.log(`\nfleet ${MOVING ? 'moving (the local simulator, from the first draw on)' : 'still'}`);
     console.log(
       `\n== feed report completing the city → frame after all markers drawn, median (min–max) of ${RUNS} page loads`,
     );

@@ -1,7 +1,7 @@
 // The rider's wait: from navigation to every vehicle of the city drawn on the map, for a signed-in rider,
 // against the first frame of an empty Expo web page, the pages taking turns in one Chromium.
 //
-//   npx tsx bench/rider-wait-bench.ts [--runs 12] [--app-dir DIR]
+//   npx tsx bench/rider-wait-bench.ts [--runs 12] [--app-dir DIR] [--fleet still|moving] [--vehicles N]
 //
 // Starts a stack of its own (emulators under a project id of their own, the backend in this process, the
 // demo data seeded), so it leaves nothing behind and needs nothing running. It exports the app against that
@@ -15,11 +15,14 @@
 // warm. "Drawn" is the frame after the marker canvas has stamped every
 // vehicle and parking spot of Helsinki. Prints min/median/max, ratios, the steps of a cold start, and the JS
 // (gzip) downloaded before the map was drawn, chunk by chunk.
+// --vehicles N tops Helsinki up to N vehicles (half scooters, half cars: each feed holds at most 1,000)
+// around its centre; --fleet moving sets the local fleet simulator moving them all (and the demo's own)
+// for the whole run, so the stack and the page carry a moving fleet (moving alone implies 2,000).
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { collection, getDocs, query, where } from 'firebase/firestore';
+import { collection, doc, getDocs, query, where, writeBatch, type Firestore } from 'firebase/firestore';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
@@ -44,9 +47,18 @@ const VIEWPORT = { width: 390, height: 844 };
 const REGION = { latitude: 60.1699, longitude: 24.9384, latitudeDelta: 0.1, longitudeDelta: 0.15 };
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '12' }, 'app-dir': { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '12' },
+    'app-dir': { type: 'string' },
+    fleet: { type: 'string', default: 'still' },
+    vehicles: { type: 'string' },
+  },
 });
 const RUNS = Number(values.runs);
+if (values.fleet !== 'still' && values.fleet !== 'moving') throw new Error('--fleet is still or moving');
+const MOVING = values.fleet === 'moving';
+const VEHICLES = Number(values.vehicles ?? (MOVING ? 2000 : 0));
+const FEED_LIMIT = 1000;
 
 interface Load {
   /** ms after navigation: the frame after every marker was drawn (app) or the first frame (empty page). */
@@ -140,6 +152,33 @@ async function emptyLoad(context: BrowserContext, url: string): Promise<Load> {
   }
 }
 
+/** Adds free vehicles of `name` around the city's centre until it holds `target` in service. */
+async function topUp(db: Firestore, name: 'scooters' | 'vehicles', held: number, target: number) {
+  let seed = 7 + target;
+  const next = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const ids = Array.from({ length: Math.max(0, target - held) }, (_, i) => `bench-${name}-${i}`);
+  for (let start = 0; start < ids.length; start += 400) {
+    const batch = writeBatch(db);
+    for (const id of ids.slice(start, start + 400))
+      batch.set(doc(db, name, id), {
+        objectId: id,
+        city: CITY,
+        account: ACCOUNT,
+        status: 0,
+        battery: 80,
+        vendor: 'okai',
+        location: {
+          latitude: REGION.latitude + (next() - 0.5) * 0.05,
+          longitude: REGION.longitude + (next() - 0.5) * 0.1,
+        },
+      });
+    await batch.commit();
+  }
+}
+
 /** "session-<hash>.js" → "session". */
 const chunkName = (path: string) =>
   (path.split('/').pop() ?? path).replace(/-[0-9a-f]{16,}\.js$/, '').replace(/\.js$/, '');
@@ -148,6 +187,7 @@ async function main() {
   const servers: Server[] = [];
   let stack: BenchStack | undefined;
   let browser: Browser | undefined;
+  let stopFleet: (() => Promise<void>) | undefined;
   try {
     stack = await startBenchStack(PROJECT);
     const appDir = values['app-dir'] ? resolve(values['app-dir']) : join(stack.work, 'app-web');
@@ -164,8 +204,15 @@ async function main() {
     const { Fleet, registeredRider } = await import('../e2e/mapStack');
     const rider = await registeredRider(ACCOUNT);
     const fleet = new Fleet();
+    if (VEHICLES > 0) {
+      const perFeed = Math.min(FEED_LIMIT, Math.ceil(VEHICLES / 2));
+      await topUp(fleet.db, 'scooters', (await fleet.ids('scooters', CITY, ACCOUNT, true)).length, perFeed);
+      await topUp(fleet.db, 'vehicles', (await fleet.ids('vehicles', CITY, ACCOUNT)).length, perFeed);
+    }
     const scooters = await fleet.ids('scooters', CITY, ACCOUNT, true);
     const cars = await fleet.ids('vehicles', CITY, ACCOUNT);
+    // Moving, the count only grows (a charged scooter may come back), so all of it is still a fair wait.
+    if (MOVING) stopFleet = stack.moveFleet(CITY);
     const parking = await getDocs(
       query(collection(fleet.db, 'parking'), where('city', '==', CITY), where('account', '==', ACCOUNT)),
     );
@@ -242,6 +289,7 @@ async function main() {
 
     const times = (loads: Load[]) => loads.map((load) => load.drawn);
     const ratio = (a: Load[], b: Load[]) => (median(times(a)) / median(times(b))).toFixed(2);
+    console.log(`\nfleet ${MOVING ? 'moving (the local simulator, the whole run)' : 'still'}`);
     console.log(
       `\nnavigation → all ${expected} markers of ${CITY} drawn (${scooters.length} scooters, ${cars.length} cars, ` +
         `${spots} parking spots), ${RUNS} rounds; median (min–max):`,
@@ -300,6 +348,7 @@ async function main() {
       );
     }
   } finally {
+    await stopFleet?.();
     await browser?.close();
     for (const server of servers) server.close();
     await stack?.stop();

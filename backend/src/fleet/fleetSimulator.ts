@@ -3,7 +3,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 import { CITIES } from '../domain/accountSettings';
 import { SCOOTERS } from '../domain/collections';
 import type { Services } from '../services';
-import { fleetStep, type SimCity, type SimScooter } from './fleetStep';
+import { DEFAULT_FLEET_RULES, fleetStep, type FleetRules, type SimCity, type SimScooter } from './fleetStep';
 import { runRideStep } from './rideSimulator';
 
 export const FLEET_STEP_MS = 4000;
@@ -38,18 +38,21 @@ export interface FleetStepOptions {
   random?: () => number;
   /** Only this city's scooters; every city when not given. */
   city?: string;
+  /** The collection whose vehicles move: the scooters unless told (a benchmark moves the cars too). */
+  collection?: string;
+  rules?: FleetRules;
 }
 
 /** Reads the fleet, applies one step and writes the changes; a scooter changed meanwhile is left alone. */
 export async function runFleetStep(db: Firestore, options: FleetStepOptions = {}): Promise<number> {
   const random = options.random ?? Math.random;
-  let scooterQuery = db.collection(SCOOTERS).where('status', 'in', [0, 1]);
+  let scooterQuery = db.collection(options.collection ?? SCOOTERS).where('status', 'in', [0, 1]);
   if (options.city !== undefined) scooterQuery = scooterQuery.where('city', '==', options.city);
   const [scooterSnap, citySnap] = await Promise.all([scooterQuery.get(), db.collection(CITIES).get()]);
   const byId = new Map(scooterSnap.docs.map((doc) => [doc.id, doc]));
   const scooters = scooterSnap.docs.map(simScooter).filter((s): s is SimScooter => s !== undefined);
   const cities = citySnap.docs.map(simCity).filter((c): c is SimCity => c !== undefined);
-  const changes = fleetStep(scooters, cities, random);
+  const changes = fleetStep(scooters, cities, random, options.rules ?? DEFAULT_FLEET_RULES);
   let written = 0;
   // One write at a time: the stack's other work (sign-in, trips) is not held up behind a burst of writes.
   for (const { id, ...fields } of changes) {
