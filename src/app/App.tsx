@@ -12,12 +12,15 @@ import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { loadFonts } from './fonts';
 import { keepSnapshot } from './keepSnapshot';
 import { Shell } from './Shell';
+import { storedMap } from './storedMap';
 
 // Before the first screen is drawn: one number-to-text rule, how notifications in front are shown, the store.
 // The font files start downloading now; the shell waits for them before it draws.
 installNumberFormat();
 setForegroundPresentation();
 void loadFonts();
+// A returning rider's stored map is read from the device while the first render runs.
+void storedMap();
 const store = createAppStore();
 // The rider's map is kept on the device as it changes, for the next start to draw at once.
 keepSnapshot(store, prefs);

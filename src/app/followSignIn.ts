@@ -43,7 +43,7 @@ export function followSignIn(
       onFirstReport(user?.uid ?? null);
     }
     first = false;
-    if (user) preloadMap();
+    if (user) void preloadMap();
     void login();
   });
   // A rider the hosted authentication knows whose customer document is not followed live: the sign-in

@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
 
-import { DEFAULT_LANGUAGE, FIREBASE_CONFIG } from '@/core/config';
+import { DEFAULT_LANGUAGE } from '@/core/config';
 import { accountUpdated, userUpdateInfo, type AppDispatch, type RootState } from '@/core/store';
 import { onKeyboardChange } from '@/platform/keyboard';
-import { preloadMap, whenMapDrawn } from '@/platform/map';
+import { whenMapDrawn } from '@/platform/map';
 import { getLaunchAddress, onAddressOpened } from '@/platform/links';
 import { preferredLocale } from '@/platform/locale';
 import { onReachabilityChange } from '@/platform/network';
@@ -11,20 +11,35 @@ import { onNotificationTap } from '@/platform/notifications';
 import { prefs } from '@/platform/prefs';
 import { keepSplashUp } from '@/platform/splash';
 import { setStatusBarText } from '@/platform/statusBar';
-import { storedSignInUid } from '@/platform/storedSignIn';
 import type { BottomSheetHandle } from '@/ui/BottomSheet';
 
 import { afterNextPaint } from './afterNextPaint';
 import { followReachability } from './followReachability';
 import { loadFonts } from './fonts';
 import { loadSession, prefetchSession } from './loadSession';
-import { decodeSnapshot, dropRestored, restoreSnapshot, snapshotFits } from './mapSnapshot';
+import { dropRestored, restoreSnapshot, snapshotFits } from './mapSnapshot';
 import { startupPreferences, type StartupChoice } from './startupPreferences';
+import { storedMap } from './storedMap';
 import { markStartup } from './startupTiming';
 import { launchTarget, notificationTarget, openedTarget } from './targets';
 
 /** How long the session waits for a restored map to be drawn before it runs all the same. */
 const RESTORED_MAP_LIMIT_MS = 1500;
+
+/**
+ * How long a restored map's first screen waits for the map's code. Drawn before it is in, the map shows a
+ * stand-in that the renderer keeps up for a while after the code has come.
+ */
+const RESTORED_MAP_CODE_LIMIT_MS = 500;
+
+const withinLimit = (done: Promise<void>, limitMs: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void done.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 export type Navigate = (path: string, options?: { replace?: boolean }) => void;
 
@@ -67,6 +82,12 @@ async function restorePreferences(
   }
 }
 
+interface RestoredMap {
+  uid: string;
+  /** Settles once the map's code is in, or could not be fetched. */
+  mapCode: Promise<void>;
+}
+
 /**
  * A returning rider's map from the device's last stored state: when the sign-in kept on the device is the
  * rider the stored snapshot was taken for (same account and city), the customer, the account and the city's
@@ -75,24 +96,17 @@ async function restorePreferences(
 async function restoreLastMap(
   dispatch: AppDispatch,
   choice: StartupChoice | null,
-): Promise<string | undefined> {
-  try {
-    const stored = await prefs.getMany(['mapSnapshot', 'accountId']);
-    const snapshot = decodeSnapshot(stored.mapSnapshot);
-    // A first start asks nothing more: opening the sign-in's database costs the first screen time.
-    if (!snapshot) return undefined;
-    const uid = await storedSignInUid(FIREBASE_CONFIG.apiKey);
-    if (!snapshotFits(snapshot, { uid, accountId: stored.accountId, city: choice?.city })) {
-      void prefs.remove('mapSnapshot');
-      return undefined;
-    }
-    preloadMap();
-    restoreSnapshot(dispatch, snapshot, Date.now());
-    markStartup('restored');
-    return snapshot.uid;
-  } catch {
+): Promise<RestoredMap | undefined> {
+  const stored = await storedMap();
+  if (!stored) return undefined;
+  const { snapshot, accountId, uid, mapCode } = stored;
+  if (!snapshotFits(snapshot, { uid, accountId, city: choice?.city })) {
+    void prefs.remove('mapSnapshot');
     return undefined;
   }
+  restoreSnapshot(dispatch, snapshot, Date.now());
+  markStartup('restored');
+  return { uid: snapshot.uid, mapCode };
 }
 
 /**
@@ -170,10 +184,13 @@ export function startShell({
     // In place of the router's empty first entry, so that back never returns to it.
     navigate(launchTarget(await getLaunchAddress()), { replace: true });
     const choice = await restorePreferences(dispatch, getState);
-    restoredUid = await restoreLastMap(dispatch, choice);
+    const restored = await restoreLastMap(dispatch, choice);
+    restoredUid = restored?.uid;
     preferencesRestored(choice);
     await fonts;
     markStartup('fonts');
+    // The restored map is the first screen: drawn with its code in, it is drawn complete at once.
+    if (restored) await withinLimit(restored.mapCode, RESTORED_MAP_CODE_LIMIT_MS);
     onReady();
   })();
 

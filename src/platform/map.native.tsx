@@ -40,7 +40,7 @@ const GROUP_FIT_MARGIN = 40;
 const GROUP_ZOOM_MS = 400;
 
 /** The native map comes with the app's code: nothing to fetch ahead. */
-export function preloadMap(): void {}
+export const preloadMap = (): Promise<void> => Promise.resolve();
 
 /** A native map draws with the app's code: nothing to wait for. */
 export const whenMapDrawn = (_limitMs: number): Promise<void> => Promise.resolve();

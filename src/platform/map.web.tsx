@@ -28,11 +28,17 @@ const loadLeaflet = (): Promise<LeafletModule> => {
 };
 const LazyLeafletMap = lazy(loadLeaflet);
 
-/** Starts fetching the map library, so a map shown later is drawn at once. */
-export function preloadMap(): void {
-  loadLeaflet().catch(() => {
-    // the map fetches it again when it is shown
-  });
+/**
+ * Starts fetching the map library, so a map shown later is drawn at once. Resolves once it is in (or failed):
+ * a map first drawn after that needs no stand-in while the library loads.
+ */
+export function preloadMap(): Promise<void> {
+  return loadLeaflet().then(
+    () => undefined,
+    () => {
+      // the map fetches it again when it is shown
+    },
+  );
 }
 
 /** Resolves once a map has drawn its markers, or after `limitMs`, whichever comes first. */
