@@ -42,9 +42,8 @@ export interface Rider {
   expiresAt: number;
 }
 
-/** Signs a new rider in by SMS code and registers them with the operator account. */
-export async function registeredRider(
-  account = 'fi',
+/** Signs a new rider in by SMS code, without registering them: the rider has no customer record. */
+export async function signedInRider(
   phone = `+35850${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
 ): Promise<Rider> {
   const verification = (await (await fetch(`${apiUrl()}/verify/token`, { method: 'POST' })).json()) as {
@@ -73,6 +72,19 @@ export async function registeredRider(
   const uid = (
     JSON.parse(Buffer.from(signIn.idToken.split('.')[1], 'base64url').toString()) as { user_id: string }
   ).user_id;
+  return {
+    uid,
+    phone,
+    idToken: signIn.idToken,
+    refreshToken: signIn.refreshToken,
+    expiresAt: Date.now() + Number(signIn.expiresIn) * 1000,
+  };
+}
+
+/** Signs a new rider in by SMS code and registers them with the operator account. */
+export async function registeredRider(account = 'fi', phone?: string): Promise<Rider> {
+  const rider = await signedInRider(phone);
+  const { uid } = rider;
   const created = await post(
     '/customer/create',
     {
@@ -81,16 +93,10 @@ export async function registeredRider(
       email: `map.${uid.slice(0, 12).toLowerCase()}@example.com`,
       account,
     },
-    signIn.idToken,
+    rider.idToken,
   );
   if (created.error) throw new Error(`registration refused: ${JSON.stringify(created)}`);
-  return {
-    uid,
-    phone,
-    idToken: signIn.idToken,
-    refreshToken: signIn.refreshToken,
-    expiresAt: Date.now() + Number(signIn.expiresIn) * 1000,
-  };
+  return rider;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { keepScreenshot } from './artifacts';
-import { openSignedIn, registeredRider } from './mapStack';
+import { openSignedIn, registeredRider, signedInRider } from './mapStack';
 
 // Start-up when the session chunk (sign-in, the hosted services, the screens) is slow to arrive or fails.
 
@@ -56,6 +56,52 @@ async function abortSessionChunk(page: Page, limit: number) {
   return attempts;
 }
 
+/** What a device keeps from an earlier start: the account's city and the last map region. */
+const HELSINKI = {
+  city: JSON.stringify({ id: 'helsinki', name: 'Helsinki', account: 'fi' }),
+  region: JSON.stringify({ latitude: 60.1699, longitude: 24.9384, latitudeDelta: 0.1, longitudeDelta: 0.15 }),
+};
+
+/** Holds the backend's answer to "/settings" back until `release`; the request itself is made. */
+async function holdSettings(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const state = { asked: false, answered: false };
+  await page.route('**/settings', async (route) => {
+    if (route.request().method() !== 'POST') {
+      await route.continue();
+      return;
+    }
+    state.asked = true;
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+    state.answered = true;
+  });
+  return { state, release: () => release() };
+}
+
+/** Records in the page, in order, whether the loading screen or the map was shown. */
+async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+    new MutationObserver(() => {
+      const now = document.querySelector('canvas[data-markers]')
+        ? 'map'
+        : document.querySelector('[role="progressbar"]')
+          ? 'loading'
+          : null;
+      if (now && seen[seen.length - 1] !== now) seen.push(now);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+
 test.describe('start-up', () => {
   test('with the first download of the session chunk aborted, the app still reaches sign-in', async ({
     page,
@@ -101,18 +147,7 @@ test.describe('start-up', () => {
     const rider = await registeredRider('fi');
     await recordPaths(page);
     // Also whether the loading screen came before the map.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
-      new MutationObserver(() => {
-        const now = document.querySelector('canvas[data-markers]')
-          ? 'map'
-          : document.querySelector('[role="progressbar"]')
-            ? 'loading'
-            : null;
-        if (now && seen[seen.length - 1] !== now) seen.push(now);
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
+    await recordScreens(page);
     await openSignedIn(page, rider);
 
     await expect(page.getByRole('button', { name: 'Helsinki' })).toBeVisible({ timeout: 15_000 });
@@ -123,9 +158,43 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/map$/);
     const paths = await pathsSeen(page);
     expect(paths).toEqual(['/', '/map']);
-    const screens = await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+    const screens = await screensSeen(page);
     expect(screens[0]).toBe('loading');
     expect(screens).toContain('map');
+  });
+
+  test("a first start with the account's city on the device draws the map before the settings answer", async ({
+    page,
+  }) => {
+    const rider = await registeredRider('fi');
+    const settings = await holdSettings(page);
+    await openSignedIn(page, rider, { preferences: HELSINKI });
+    await expect(page.getByRole('button', { name: 'Helsinki' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('canvas[data-markers]')).toHaveAttribute('data-markers', /\S/);
+    await expect(page).toHaveURL(/\/map$/);
+    expect(settings.state).toEqual({ asked: true, answered: false });
+    await keepScreenshot(page, 'startup-map-before-settings');
+
+    settings.release();
+    await expect.poll(() => settings.state.answered).toBe(true);
+    // Past the loading screen's redirect: the rider stays on the map.
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.locator('canvas[data-markers]')).toBeAttached();
+  });
+
+  test('a signed-in rider without a customer record goes to registration and never sees the map', async ({
+    page,
+  }) => {
+    const rider = await signedInRider();
+    await recordPaths(page);
+    await recordScreens(page);
+    await openSignedIn(page, rider, { preferences: HELSINKI });
+    await expect(page).toHaveURL(/\/register$/, { timeout: 15_000 });
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/register$/);
+    expect(await pathsSeen(page)).toEqual(['/', '/map', '/register']);
+    expect(await screensSeen(page)).toEqual(['loading']);
   });
 
   test('the session chunk downloads once, before the first screen is drawn, and runs only after it', async ({

@@ -14,6 +14,8 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { Paths } from '@contract/paths';
+import { accountUpdated, userUpdateInfo } from '@/core/store';
 import {
   authUserExists,
   devicesClosedAfterAll,
@@ -178,6 +180,107 @@ describe('blocked and vanished customers', () => {
     await waitFor(() => rider.auth.currentUser === null, 'the sign-out');
     expect(rider.feeds.names()).toEqual([]);
     expect(rider.reloads).toEqual(['reload']);
+  });
+});
+
+describe('a start with the account and its city on the device', () => {
+  const HELSINKI = { id: 'helsinki', name: 'Helsinki', account: 'fi' };
+
+  const REGION = { latitude: 60.1699, longitude: 24.9384, latitudeDelta: 0.1, longitudeDelta: 0.15 };
+
+  /**
+   * A later start of the app: the city and the map region come from the device (the region unless told
+   * otherwise), the settings' reply is held back.
+   */
+  const startHoldingSettings = (rider: Device, accountId = 'fi', region: Partial<typeof REGION> = REGION) => {
+    rider.restart();
+    // A city stored without its account is taken for the account chosen.
+    rider.store.dispatch(accountUpdated({ city: accountId === 'fi' ? HELSINKI : { id: 'helsinki' } }));
+    rider.store.dispatch(userUpdateInfo({ region }));
+    const release = rider.hold(Paths.settings);
+    const login = rider.store.dispatch(rider.actions.onLogin({ id: accountId }, rider.navigate));
+    return { release, login };
+  };
+
+  /** Until the app's own read of the customer has had its answer: the device's client answers in order. */
+  const customerAnswered = async (rider: Device, uid: string) => {
+    await getDoc(doc(rider.db, 'users', uid));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+
+  test('a registered customer is on the map before the settings answer, then followed live', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    const { release, login } = startHoldingSettings(rider);
+    await waitFor(() => rider.store.getState().user.objectId === uid, 'the customer before the settings');
+    expect(rider.store.getState().user).toMatchObject({ name: 'Test Rider', loading: false });
+    expect(rider.store.getState().account.id).toBeUndefined();
+    expect(rider.visited).toEqual([]);
+
+    release();
+    await login;
+    expect(rider.store.getState().account).toMatchObject({ id: 'fi', currency: 'EUR' });
+    expect(rider.store.getState().user.objectId).toBe(uid);
+    expect(rider.feeds.has('userData')).toBe(true);
+    expect(rider.visited).toEqual([]);
+  });
+
+  test('a customer let onto the map is let out again when the settings are refused', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    const { release, login } = startHoldingSettings(rider, 'nowhere');
+    await waitFor(() => rider.store.getState().user.objectId === uid, 'the customer before the settings');
+
+    release();
+    await login;
+    expect(messages(rider)).toEqual(['Incorrect account specified, please try again']);
+    expect(rider.store.getState().user.objectId).toBeUndefined();
+    expect(rider.store.getState().user.loading).toBe(false);
+    expect(rider.feeds.names()).toEqual([]);
+  });
+
+  test('without a stored map region a registered customer waits for the settings, which bring the home', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    const { release, login } = startHoldingSettings(rider, 'fi', {});
+    await customerAnswered(rider, uid);
+    expect(rider.store.getState().user.objectId).toBeUndefined();
+
+    release();
+    await login;
+    expect(rider.store.getState().user.objectId).toBe(uid);
+    expect(rider.store.getState().user.region).toMatchObject({ latitudeDelta: 0.1, longitudeDelta: 0.15 });
+  });
+
+  test('a rider without a customer record never opens the map: registration once the settings are in', async () => {
+    const rider = device();
+    const uid = await signIn(rider, randomPhone());
+    const { release, login } = startHoldingSettings(rider);
+    await customerAnswered(rider, uid);
+    expect(rider.store.getState().user.objectId).toBeUndefined();
+    expect(rider.visited).toEqual([]);
+
+    release();
+    await login;
+    expect(rider.visited).toEqual([{ path: '/register', replace: true }]);
+    expect(rider.store.getState().user).toMatchObject({ objectId: uid, loading: false });
+    expect(rider.store.getState().account.id).toBe('fi');
+  });
+
+  test('a blocked customer never opens the map: the logout screen once the settings are in', async () => {
+    const rider = device();
+    const { uid } = await registeredRider(rider);
+    await operatorWrite(`users/${uid}`, { blocked: true });
+    await waitFor(() => messages(rider).includes('Your account is blocked'), 'the blocked banner');
+    const { release, login } = startHoldingSettings(rider);
+    await customerAnswered(rider, uid);
+    expect(rider.store.getState().user.objectId).toBeUndefined();
+
+    release();
+    await login;
+    expect(messages(rider)).toEqual(['Your account is blocked']);
+    expect(rider.visited).toEqual([{ path: '/logout', replace: false }]);
+    expect(rider.store.getState().user.objectId).toBeUndefined();
   });
 });
 

@@ -179,6 +179,30 @@ export function createSignInActions(
   };
 
   /**
+   * The account, its city and the last map region are known from the device and the city's feeds run: a
+   * registered customer's map opens as soon as the customer is read, while the account's settings are
+   * still on their way (it draws the city's vehicles, asked for first, and the customer's own record; the
+   * settings only fill in). Without a stored region the map has no place to open before the settings
+   * bring the account's home. A new customer (registration) or a blocked one waits for the settings as
+   * before. When the settings are refused, a customer let onto the map is let out again.
+   */
+  const openBeforeSettings = async (
+    dispatch: AppDispatch,
+    getState: () => RootState,
+    uid: string,
+    customerRead: Promise<CustomerRead>,
+    settingsLoaded: Promise<ActionResult>,
+  ): Promise<void> => {
+    if (!hasPosition(getState().user.region)) return;
+    const first = await Promise.race([customerRead, settingsLoaded.then(() => undefined)]);
+    if (!first || 'error' in first) return;
+    const data = first.snapshot.data();
+    if (!first.snapshot.exists() || !data || data.blocked) return;
+    dispatch(userLoggedIn(customerFields(uid, data)));
+    if (!(await settingsLoaded).ok) dispatch(userLoggedOut());
+  };
+
+  /**
    * Attaches the signed-in customer to an operator account and loads the customer: run at start, on every
    * change of the signed-in state, when the rider picks an account, and after registration.
    */
@@ -210,7 +234,10 @@ export function createSignInActions(
         (error: unknown) => ({ error }),
       );
       if (!settled) {
-        const loaded = await loadAccountSettings(dispatch, getState, accountId, feedsStarted);
+        const settingsLoaded = loadAccountSettings(dispatch, getState, accountId, feedsStarted);
+        if (feedsStarted)
+          await openBeforeSettings(dispatch, getState, user.uid, customerRead, settingsLoaded);
+        const loaded = await settingsLoaded;
         if (!loaded.ok) return loaded;
       }
       try {

@@ -73,15 +73,20 @@ export function createDevice() {
   // Each device calls from an address of its own, as phones do; a stack that trusts a proxy header counts
   // its code requests per device, one that does not counts them all as one client.
   const address = `10.${randomInt(0, 256)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
+  // Backend paths whose replies a test holds back until it lets them through (see `hold`).
+  const held = new Map<string, Promise<void>>();
   const request = createRequest({
     baseUrl: stack.api(),
     identityToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
     buildFacts: () => ({ version: '1.0.0', build: '1' }),
-    fetch: (input, init) =>
-      nodeFetch(input, {
+    fetch: async (input, init) => {
+      const reply = await nodeFetch(input, {
         ...init,
         headers: { ...(init?.headers as Record<string, string>), 'x-forwarded-for': address },
-      }),
+      });
+      await held.get(new URL(String(input)).pathname);
+      return reply;
+    },
   });
   const feeds = createFeedRegistry();
   const stored = new Map<PrefKey, string>();
@@ -207,6 +212,20 @@ export function createDevice() {
      * What a reload of the application leaves: the sign-in and the preferences, with a new store, no live
      * feeds and nothing seen yet.
      */
+    /** Holds the replies to a backend path back (the request is made) until the returned call. */
+    hold(path: string): () => void {
+      let release: () => void = () => undefined;
+      held.set(
+        path,
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+      );
+      return () => {
+        held.delete(path);
+        release();
+      };
+    },
     restart() {
       feeds.cancelAll();
       device.store = createAppStore();
