@@ -240,13 +240,16 @@ const pct = (share: number) => `${(share * 100).toFixed(0)} %`;
 
 const GROUP_PANS = 10;
 const GROUP_PAN_PX = 120;
+/** Live reports of one moved scooter per page load and throttling rate, each building the index again. */
+const GROUP_REPORTS = 5;
 
 interface GroupingFigures {
   /** Index build on the report completing the city, and that report → the frame after it was drawn. */
   build: number[];
   shown: number[];
-  /** Per CPU throttling rate: grouping for the view after a pan. */
+  /** Per CPU throttling rate: grouping for the view after a pan, and the index build on a live report. */
   view: Record<number, number[]>;
+  live: Record<number, number[]>;
 }
 
 /** The first mark named `name` after `since` that carries a time, polled until it is there. */
@@ -259,7 +262,7 @@ async function nextMark(page: Page, name: string, since: number): Promise<Mark> 
     if (found) return found;
     await page.waitForTimeout(20);
   }
-  throw new Error(`no ${name} mark after a pan`);
+  throw new Error(`no ${name} mark after ${Math.round(since)} ms`);
 }
 
 /** Drags the map sideways by `dx` pixels and lets it go; the view settles by itself. */
@@ -271,11 +274,17 @@ async function dragBy(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** For each city, `RUNS` page loads: the index build, then `GROUP_PANS` pans plain and under throttling. */
-async function measureGrouping(open: (count: number) => Promise<{ context: BrowserContext; page: Page }>) {
+/**
+ * For each city, `RUNS` page loads: the index build, then, plain and under throttling, `GROUP_PANS` pans and
+ * `GROUP_REPORTS` live reports of a scooter that `move` moved.
+ */
+async function measureGrouping(
+  open: (count: number) => Promise<{ context: BrowserContext; page: Page }>,
+  move: (count: number, update: number) => Promise<void>,
+) {
   const figures: Record<number, GroupingFigures> = {};
   for (const count of COUNTS) {
-    const mine: GroupingFigures = { build: [], shown: [], view: {} };
+    const mine: GroupingFigures = { build: [], shown: [], view: {}, live: {} };
     for (let run = 0; run < RUNS; run += 1) {
       const { context, page } = await open(count);
       try {
@@ -298,6 +307,12 @@ async function measureGrouping(open: (count: number) => Promise<{ context: Brows
               const view = await nextMark(page, 'map-groups-view', since);
               (mine.view[rate] ??= []).push(view.detail?.ms ?? 0);
             }
+            for (let update = 0; update < GROUP_REPORTS; update += 1) {
+              const since = await page.evaluate(() => performance.now());
+              await move(count, update);
+              const built = await nextMark(page, 'map-groups-built', since);
+              (mine.live[rate] ??= []).push(built.detail?.ms ?? 0);
+            }
           }
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -315,26 +330,26 @@ async function measureGrouping(open: (count: number) => Promise<{ context: Brows
 function printGrouping(figures: Record<number, GroupingFigures>) {
   const ratio = (part: number, whole: number) => (whole > 0 ? `${(part / whole).toFixed(2)}` : 'n/a');
   const base = figures[COUNTS[0]];
+  const line = (list: number[], baseList: number[]) =>
+    `${ms(median(list))} / p95 ${ms(percentile(list, 95))} (p95 ${ratio(percentile(list, 95), FRAME_MS)} of a` +
+    ` frame; median ${ratio(median(list), median(baseList))} × the ${COUNTS[0]}-vehicle city's)`;
   console.log(
-    `\n== grouping (canvas): index build on the report completing the city, median of ${RUNS} page loads,` +
-      ` as a share of that report → frame; grouping for the view after a pan, median / p95 of` +
-      ` ${RUNS * GROUP_PANS} pans, as a share of a 16.7 ms frame at p95; and each / the ${COUNTS[0]}-vehicle city's`,
+    `\n== grouping (canvas): index build on the report completing the city (median of ${RUNS} page loads, against` +
+      ` that report → frame); then, plain and at ${THROTTLE}× CPU throttling, grouping for the view after a pan` +
+      ` (${RUNS * GROUP_PANS} pans) and index build on a live report of one moved scooter (${RUNS * GROUP_REPORTS}` +
+      ` reports), median / p95 against a 16.7 ms frame and the ${COUNTS[0]}-vehicle city's`,
   );
   for (const count of COUNTS) {
-    const { build, shown, view } = figures[count];
-    const pans = [1, THROTTLE].map((rate) => {
-      const list = view[rate] ?? [];
-      const label = rate === 1 ? 'after a pan' : `at ${rate}× throttling`;
-      return (
-        `${label} ${ms(median(list))} / ${ms(percentile(list, 95))}` +
-        ` (${ratio(percentile(list, 95), FRAME_MS)} of a frame, ${ratio(median(list), median(base.view[rate] ?? []))} / ${COUNTS[0]})`
-      );
-    });
+    const { build, shown, view, live } = figures[count];
     console.log(
-      `${String(count).padStart(5)} vehicles: index build ${ms(median(build))}` +
-        ` (${ratio(median(build), median(shown))} of report → frame ${ms(median(shown))}, ${ratio(median(build), median(base.build))} / ${COUNTS[0]}); ` +
-        pans.join('; '),
+      `${String(count).padStart(5)} vehicles: first index build ${ms(median(build))}` +
+        ` (${ratio(median(build), median(shown))} of report → frame ${ms(median(shown))})`,
     );
+    for (const rate of [1, THROTTLE]) {
+      const label = rate === 1 ? 'plain' : `${rate}× throttled`;
+      console.log(`      ${label.padEnd(13)} after a pan ${line(view[rate] ?? [], base.view[rate] ?? [])}`);
+      console.log(`      ${''.padEnd(13)} live report ${line(live[rate] ?? [], base.live[rate] ?? [])}`);
+    }
   }
 }
 
@@ -374,8 +389,20 @@ async function main() {
       return { context, page };
     };
 
+    /** Moves one scooter of a city a little, within the view, as the operator would. */
+    const moveScooter = (count: number, update: number) =>
+      updateDoc(
+        doc(fleet.db, 'scooters', vehicleId(`bench-${count}`, update % Math.min(count, FEED_LIMIT))),
+        {
+          location: {
+            latitude: CENTRE.latitude + (Math.random() - 0.5) * 0.02,
+            longitude: CENTRE.longitude + (Math.random() - 0.5) * 0.04,
+          },
+        },
+      );
+
     if (values.only === 'grouping') {
-      printGrouping(await measureGrouping((count) => open(count, 'canvas')));
+      printGrouping(await measureGrouping((count) => open(count, 'canvas'), moveScooter));
       await fleet.close();
       return;
     }
@@ -462,7 +489,7 @@ async function main() {
         results[`${layer} ${count}`] = { draw: draws, idle: summary(idles), pan: summary(pans) };
       }
     }
-    const grouping = await measureGrouping((count) => open(count, 'canvas'));
+    const grouping = await measureGrouping((count) => open(count, 'canvas'), moveScooter);
     await fleet.close();
 
     console.log(`\nfleet ${MOVING ? 'moving (the local simulator, from the first draw on)' : 'still'}`);
