@@ -3,7 +3,7 @@ import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 
 import { keepScreenshot, settled } from './artifacts';
 import { Fleet, openSignedIn, registeredRider, type Rider } from './mapStack';
-import { drawnGroups, drawnMarkers, markerPresence, pixelOf, storedRegion } from './mapPage';
+import { drawnGroups, drawnMarkers, GROUP_MEMBERS, markerPresence, pixelOf, storedRegion } from './mapPage';
 
 const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
 /** Latitude offsets per zoom level 3..20, as the app centres a selected vehicle. */
@@ -80,7 +80,7 @@ test.describe('map', () => {
   });
 
   test('tapping a vehicle opens its selection path and centres the map below it', async ({ page }) => {
-    await openSignedIn(page, rider);
+    await openSignedIn(page, rider, { preferences: GROUP_MEMBERS });
     const helsinki = await fleet.ids('scooters', 'helsinki', 'fi', true);
     await expect.poll(async () => (await drawnMarkers(page)).length).toBeGreaterThanOrEqual(helsinki.length);
 

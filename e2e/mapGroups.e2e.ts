@@ -10,14 +10,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { collection, deleteDoc, doc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore';
 
 import { keepScreenshot } from './artifacts';
-import { drawnGroups, markerPresence, pixelOf, positionAt, storedRegion, type Position } from './mapPage';
+import {
+  drawnGroups,
+  GROUP_MEMBERS,
+  markerPresence,
+  pixelOf,
+  positionAt,
+  storedRegion,
+  type Position,
+} from './mapPage';
 import { Fleet, openSignedIn, registeredRider, type Rider } from './mapStack';
 
 const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
 const LIVE_LIMIT_MS = 2000;
 /** The ring of the chosen scooter: 44 px across, a 4 px black rim; its middle lies 20 px from the centre. */
 const RING_RADIUS = 20;
-const GROUP_MEMBERS = 5;
+const GROUP_SIZE = 5;
 /** Where the fixture's scooters stand clear of the fleet, in pixels at the opening zoom. */
 const CLEAR_PX = 120;
 /** How far the chosen scooter's live move takes it, in pixels: well clear of its ring before. */
@@ -85,7 +93,7 @@ async function placeScooter(fleet: Fleet, id: string, location: Position) {
 
 /** Opens the map and waits until the camera's fit to the city has settled. */
 async function openMap(page: Page, rider: Rider) {
-  await openSignedIn(page, rider);
+  await openSignedIn(page, rider, { preferences: GROUP_MEMBERS });
   await expect(page.getByRole('button', { name: 'Helsinki' })).toBeVisible();
   await expect.poll(async () => (await drawnGroups(page)).length).toBeGreaterThan(0);
   await page.waitForTimeout(800);
@@ -153,9 +161,9 @@ test.describe('vehicle groups and the chosen vehicle', () => {
     const spot = await clearSpot(page, fleet);
     const region = await storedRegion(page);
     const pixel = pixelOf(spot, region, viewSize(page).width, viewSize(page).height);
-    const ids = Array.from({ length: GROUP_MEMBERS }, (_, i) => vehicleId('GRP', i));
+    const ids = Array.from({ length: GROUP_SIZE }, (_, i) => vehicleId('GRP', i));
     const positions = ids.map((_, i) => {
-      const angle = (2 * Math.PI * i) / GROUP_MEMBERS;
+      const angle = (2 * Math.PI * i) / GROUP_SIZE;
       const at = { x: pixel.x + 6 * Math.cos(angle), y: pixel.y + 6 * Math.sin(angle) };
       return positionAt(at, region, viewSize(page).width, viewSize(page).height);
     });
@@ -166,7 +174,7 @@ test.describe('vehicle groups and the chosen vehicle', () => {
         .poll(async () => (await drawnGroups(page)).find((g) => g.members.includes(keys[0])), {
           timeout: LIVE_LIMIT_MS * 3,
         })
-        .toMatchObject({ count: GROUP_MEMBERS });
+        .toMatchObject({ count: GROUP_SIZE });
       const group = (await drawnGroups(page)).find((g) => g.members.includes(keys[0]));
       expect([...(group?.members ?? [])].sort()).toEqual(keys);
 

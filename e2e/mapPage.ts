@@ -29,9 +29,15 @@ export async function drawnMarkers(page: Page): Promise<string[]> {
   return keys.split(' ').filter(Boolean).sort();
 }
 
-/** The groups the marker canvas drew for the settled view. */
+/** The stored preference with which the marker canvas names each drawn group's members. */
+export const GROUP_MEMBERS = { 'dev.mapGroups': 'members' };
+
+/** The groups the marker canvas drew for the settled view (a map opened with `GROUP_MEMBERS`). */
 export async function drawnGroups(page: Page): Promise<DrawnGroup[]> {
-  return JSON.parse((await markerCanvas(page).getAttribute('data-groups')) ?? '[]') as DrawnGroup[];
+  const groups = JSON.parse((await markerCanvas(page).getAttribute('data-groups')) ?? '[]') as DrawnGroup[];
+  if (groups.some((group) => !Array.isArray(group.members)))
+    throw new Error('the map names the members of its groups only when opened with GROUP_MEMBERS');
+  return groups;
 }
 
 /** Resolves once the marker canvas holds (or no longer holds) a marker, failing after `ms`. */

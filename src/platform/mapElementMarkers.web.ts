@@ -1,26 +1,16 @@
-import Constants from 'expo-constants';
 import type * as Leaflet from 'leaflet';
 
+import { mapDevFlag } from './mapDevFlags.web';
 import type { CanvasMarker, MarkerHit } from './mapMarkerCanvas.web';
 import { MARKERS_DRAWN_MARK } from './mapMarks';
 import type { PictureBitmap } from './mapPictures.web';
-
-const FLAG = 'dev.mapMarkers';
 
 /**
  * A development flag for the map benchmark's baseline: with "dev.mapMarkers" = "leaflet" in the page's
  * storage, a build of the local or development profile draws Leaflet's own markers, one element each,
  * instead of the marker canvas. Release builds never read it.
  */
-export function elementMarkersWanted(): boolean {
-  const profile = (Constants.expoConfig?.extra as { APP_ENV?: string } | undefined)?.APP_ENV;
-  if (profile !== 'local' && profile !== 'development') return false;
-  try {
-    return window.localStorage.getItem(FLAG) === 'leaflet';
-  } catch {
-    return false;
-  }
-}
+export const elementMarkersWanted = (): boolean => mapDevFlag('mapMarkers') === 'leaflet';
 
 /** The baseline marker layer: one Leaflet marker element per marker, with the same pictures, never grouped. */
 export class ElementMarkers {

@@ -9,6 +9,7 @@ import {
   regionAt,
   regionBounds,
   type GroupPoint,
+  type MarkerGroup,
   type ViewBounds,
 } from './mapGroups';
 
@@ -89,10 +90,19 @@ describe('grouping markers that would overlap', () => {
       ),
     );
     const view = regionBounds({ ...HELSINKI, latitudeDelta: 0.05, longitudeDelta: 0.1 });
+    const described = (groups: MarkerGroup[]) =>
+      groups.map(({ key, latitude, longitude, count, members, splitZoom }) => ({
+        key,
+        latitude,
+        longitude,
+        count,
+        members: members().map((member) => member.key),
+        splitZoom: splitZoom(),
+      }));
     const first = indexOf(fleet).groupsIn(view, 14.3);
     const again = indexOf([...fleet]).groupsIn(view, 14.3);
     expect(first.groups.length).toBeGreaterThan(1);
-    expect(again.groups).toEqual(first.groups);
+    expect(described(again.groups)).toEqual(described(first.groups));
     expect([...again.singles]).toEqual([...first.singles]);
   });
 
@@ -112,9 +122,9 @@ describe('grouping markers that would overlap', () => {
           const { groups, singles } = indexOf(points).groupsIn(WORLD, zoom);
           const seen = [...singles];
           for (const group of groups) {
-            expect(group.count).toBe(group.members.length);
+            expect(group.count).toBe(group.members().length);
             expect(group.count).toBeGreaterThan(1);
-            seen.push(...group.members.map((member) => member.key));
+            seen.push(...group.members().map((member) => member.key));
           }
           expect(seen.sort()).toEqual(points.map((p) => p.key).sort());
         },
@@ -147,7 +157,7 @@ describe('zooming to a group', () => {
     expect(group.count).toBe(6);
 
     const { center, zoom } = groupTarget(group, size, padding, 20);
-    expect(zoom).toBeGreaterThan(group.splitZoom);
+    expect(zoom).toBeGreaterThan(group.splitZoom());
     expect(zoom).toBeLessThanOrEqual(20);
     const after = groups.groupsIn(regionBounds(regionAt(center, zoom, size), 0.5), zoom);
     expect(after.groups.some((g) => g.count === group.count)).toBe(false);
@@ -191,7 +201,14 @@ describe('what a map draws', () => {
       { key: 'vehicle:c', groupable: true },
       { key: 'vehicle:chosen' },
     ];
-    const group = { key: 'group:1', latitude: 0, longitude: 0, count: 2, members: [], splitZoom: 5 };
+    const group = {
+      key: 'group:1',
+      latitude: 0,
+      longitude: 0,
+      count: 2,
+      members: () => [],
+      splitZoom: () => 5,
+    };
     const drawn = arrange(markers, { groups: [group], singles: new Set(['vehicle:c']) });
     expect(drawn.map((item) => item.marker?.key ?? item.group?.key)).toEqual([
       'parking:0',

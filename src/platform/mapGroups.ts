@@ -12,9 +12,10 @@ export interface MarkerGroup extends MapCoordinate {
   /** Stable for the same markers at the same zoom level. */
   key: string;
   count: number;
-  members: GroupPoint[];
+  /** The markers in the group, worked out when asked (it costs more than the grouping itself). */
+  members(): GroupPoint[];
   /** The zoom level from which the group falls apart into smaller groups or single markers. */
-  splitZoom: number;
+  splitZoom(): number;
 }
 
 /** The area a grouping is asked for, in degrees. */
@@ -107,8 +108,8 @@ export class MarkerGroups {
         latitude,
         longitude,
         count: properties.point_count,
-        members: index.getLeaves(id, Infinity).map((leaf) => leaf.properties),
-        splitZoom: index.getClusterExpansionZoom(id),
+        members: () => index.getLeaves(id, Infinity).map((leaf) => leaf.properties),
+        splitZoom: () => index.getClusterExpansionZoom(id),
       });
     }
     return { groups, singles };
@@ -160,7 +161,7 @@ export function groupTarget(
   let east = -Infinity;
   let north = Infinity; // world y grows southwards
   let south = -Infinity;
-  for (const member of group.members) {
+  for (const member of group.members()) {
     west = Math.min(west, worldX(member.longitude));
     east = Math.max(east, worldX(member.longitude));
     north = Math.min(north, worldY(member.latitude));
@@ -172,7 +173,7 @@ export function groupTarget(
     Math.log2(width / (TILE * (east - west))),
     Math.log2(height / (TILE * (south - north))),
   );
-  const zoom = Math.min(maxZoom, Math.max(fit, group.splitZoom + PAST_SPLIT));
+  const zoom = Math.min(maxZoom, Math.max(fit, group.splitZoom() + PAST_SPLIT));
   return {
     center: { latitude: latitudeOf((north + south) / 2), longitude: ((west + east) / 2 - 0.5) * 360 },
     zoom,

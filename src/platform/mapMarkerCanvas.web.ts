@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 
 import type { MarkerGrouping } from './map.types';
+import { mapDevFlag } from './mapDevFlags.web';
 import { arrange, groupLabel, MarkerGroups, type Arranged } from './mapGroups';
 import { drawGroupPicture, type PictureBitmap } from './mapPictures.web';
 import { GROUPS_BUILT_MARK, GROUPS_VIEW_MARK, leaveMark, MARKERS_DRAWN_MARK } from './mapMarks';
@@ -24,6 +25,13 @@ type Shown = Arranged<CanvasMarker>;
 const PADDING = 0.5;
 
 /**
+ * With "dev.mapGroups" = "members" in the page's storage (local and development builds only), the drawn
+ * groups' description names their members too, for the map's browser tests: working them out costs more
+ * than the grouping itself.
+ */
+const membersWanted = (): boolean => mapDevFlag('mapGroups') === 'members';
+
+/**
  * All markers of a map on one canvas: each picture is drawn once as a bitmap and stamped at every marker,
  * so thousands of markers cost one canvas and a pan moves it with the map instead of redrawing. Groupable
  * markers that would overlap are drawn as one group with their count; the groups are worked out again
@@ -39,6 +47,7 @@ export class MarkerCanvas {
   private groups: MarkerGroups | undefined;
   /** Group pictures by their label, drawn when first needed. */
   private readonly groupPictures = new Map<string, PictureBitmap>();
+  private readonly describeMembers = membersWanted();
   private origin: Leaflet.Point;
   private frame: number | undefined;
   private zoom = 0;
@@ -144,7 +153,7 @@ export class MarkerCanvas {
         count: group.count,
         latitude: group.latitude,
         longitude: group.longitude,
-        members: group.members.map((member) => member.key),
+        ...(this.describeMembers ? { members: group.members().map((member) => member.key) } : {}),
       })),
     );
     leaveMark(GROUPS_VIEW_MARK, { ms: performance.now() - started, groups: grouped.groups.length });
