@@ -16,14 +16,15 @@
 //     write, and write to the feed's report in the page) apart from the app's share (report → the end of
 //     the frame that showed the moved marker), and write → that frame, median and p95.
 // Frames over 33.3 ms count from 33.4 ms; the canvas's 2,000-marker draw is also given against its 200.
-// Grouping (canvas, after the other sections; `--only grouping` runs it alone): the time to build the
-// grouping index on the feed report that completes the city, against the whole way from that report to the
-// frame that shows it in the same page load, and the time to group the markers for the view after each of
-// a series of pans, plain and under 4× CPU throttling, against one frame's time (16.7 ms); both also
-// against the 200-vehicle city's of the same run. (The page's clock ticks in 0.1 ms.)
+// Grouping (canvas; after the other sections, or alone with `--only grouping`): the grouping index's build
+// on the feed report that completes the city, against that report → the frame that shows it; then, plain
+// and under 4× CPU throttling, the grouping for the view after each of a series of pans and the index's
+// build on a live report of one moved scooter, against one frame (16.7 ms) and the 200-vehicle city's
+// figure of the same run. (The page's clock ticks in 0.1 ms.)
 // With --fleet moving, the local fleet simulator moves the open city's scooters and cars (all 2,000 of the
-// largest city) from the first complete draw on, through the pans and the live updates; a live update then
-// counts from the first scooter report after the operator's write was acknowledged.
+// largest city) from the first complete draw on, through the pans, the live updates and the grouping's
+// figures; a live update then counts from the first scooter report after the operator's write was
+// acknowledged.
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -281,14 +282,17 @@ async function dragBy(page: Page, dx: number): Promise<void> {
 async function measureGrouping(
   open: (count: number) => Promise<{ context: BrowserContext; page: Page }>,
   move: (count: number, update: number) => Promise<void>,
+  moveFleet?: (count: number) => () => Promise<void>,
 ) {
   const figures: Record<number, GroupingFigures> = {};
   for (const count of COUNTS) {
     const mine: GroupingFigures = { build: [], shown: [], view: {}, live: {} };
     for (let run = 0; run < RUNS; run += 1) {
       const { context, page } = await open(count);
+      let stopFleet: (() => Promise<void>) | undefined;
       try {
         const { report, drawn } = await waitForDrawn(page, count);
+        stopFleet = moveFleet?.(count);
         const built = (await marks(page)).find(
           (m) => m.name === 'map-groups-built' && m.detail?.points === count && m.at >= report,
         );
@@ -319,6 +323,7 @@ async function measureGrouping(
           await cdp.detach();
         }
       } finally {
+        await stopFleet?.();
         await context.close();
       }
     }
@@ -402,7 +407,13 @@ async function main() {
       );
 
     if (values.only === 'grouping') {
-      printGrouping(await measureGrouping((count) => open(count, 'canvas'), moveScooter));
+      printGrouping(
+        await measureGrouping(
+          (count) => open(count, 'canvas'),
+          moveScooter,
+          MOVING ? (count) => stack!.moveFleet(`bench-${count}`) : undefined,
+        ),
+      );
       await fleet.close();
       return;
     }
@@ -489,7 +500,11 @@ async function main() {
         results[`${layer} ${count}`] = { draw: draws, idle: summary(idles), pan: summary(pans) };
       }
     }
-    const grouping = await measureGrouping((count) => open(count, 'canvas'), moveScooter);
+    const grouping = await measureGrouping(
+      (count) => open(count, 'canvas'),
+      moveScooter,
+      MOVING ? (count) => stack!.moveFleet(`bench-${count}`) : undefined,
+    );
     await fleet.close();
 
     console.log(`\nfleet ${MOVING ? 'moving (the local simulator, from the first draw on)' : 'still'}`);
