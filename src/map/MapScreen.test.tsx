@@ -68,10 +68,13 @@ rideSlots.provide({
   },
 });
 
-// The device position and the backend are not part of these cases.
+// The backend is not part of these cases; the device position is what the case sets (none by default).
+const NO_POSITION = { ok: false, error: 'location_no_access' } as const;
+let mockLocated:
+  { ok: true; value: { coords: { latitude: number; longitude: number } } } | typeof NO_POSITION = NO_POSITION;
 jest.mock('./deviceActions', () => ({
   onRegionChange: (region: unknown) => ({ type: 'USER_UPDATE_INFO', data: { region } }),
-  getCurrentLocation: () => async () => ({ ok: false, error: 'location_unavailable' }),
+  getCurrentLocation: () => async () => mockLocated,
 }));
 mapSessionActions.provide({
   getNearbyCities: () => async () => done(),
@@ -315,5 +318,68 @@ describe('controls', () => {
       expect(screen.queryAllByText(label)).toHaveLength(buttons.includes(label) ? 1 : 0);
     }
     expect(screen.getByText('Choose city')).toBeTruthy();
+  });
+});
+
+describe('the nearby list', () => {
+  // The map shows Helsinki's centre (REGION); the rider stands 2 km north of it.
+  const RIDER = { latitude: 60.188, longitude: 24.94 };
+  const at = (latitude: number): Vehicle['location'] => ({ latitude, longitude: 24.94 });
+  const fleet = (store: AppStore) => {
+    store.dispatch(
+      vehiclesLoaded({
+        class: 'scooter',
+        items: [
+          { objectId: 'CENTRE', class: 'scooter', battery: 64, location: at(60.1705) },
+          { objectId: 'RIDER', class: 'scooter', battery: 90, location: at(60.1875) },
+          { objectId: 'RENTED', class: 'scooter', status: 2, location: at(60.188) },
+        ],
+      }),
+    );
+    store.dispatch(vehiclesLoaded({ class: 'car', items: [{ ...car, location: at(60.188) }] }));
+  };
+  const rows = () =>
+    screen
+      .getAllByRole('button')
+      .map((button) => String(button.props.accessibilityLabel ?? ''))
+      .filter((label) => label.startsWith('Scooter '));
+  afterEach(() => {
+    mockLocated = NO_POSITION;
+  });
+
+  it('lists the free scooters nearest to the rider; a row opens the start panel as a marker does', async () => {
+    mockLocated = { ok: true, value: { coords: RIDER } };
+    await openMap('/map', fleet);
+    await fireEvent.press(screen.getByLabelText('Scooter, Distance'));
+    expect(rows()).toEqual([
+      'Scooter RIDER, Battery 90%, Distance 0.06 km',
+      'Scooter CENTRE, Battery 64%, Distance 1.95 km',
+    ]);
+    expect(screen.queryAllByTestId('start-panel')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByLabelText(/^Scooter CENTRE/));
+    expect(screen.getByTestId('path')).toHaveTextContent('/map/CENTRE');
+    expect(screen.getAllByTestId('start-panel')).toHaveLength(1);
+    expect(rows()).toEqual([]);
+  });
+
+  it("without the rider's position measures from the map's middle and says so", async () => {
+    await openMap('/map', fleet);
+    await fireEvent.press(screen.getByLabelText('Scooter, Distance'));
+    const unknown = en.location_no_access;
+    expect(rows()).toEqual([
+      `Scooter CENTRE, Battery 64%, Distance 0.06 km, ${unknown}`,
+      `Scooter RIDER, Battery 90%, Distance 1.95 km, ${unknown}`,
+    ]);
+    expect(screen.getByText(unknown)).toBeTruthy();
+  });
+
+  it('says so when no free scooter is there, and closes with its close control', async () => {
+    await openMap('/map', () => undefined);
+    await fireEvent.press(screen.getByLabelText('Scooter, Distance'));
+    expect(screen.getByText(en.vehicle_not_found)).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await wait(2000);
+    expect(screen.queryByText(en.vehicle_not_found)).toBeNull();
   });
 });

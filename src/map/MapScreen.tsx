@@ -9,6 +9,7 @@ import { userToggleMenu, userUpdateInfo, type Region, type Vehicle } from '@/cor
 import { useLink } from '@/core/hooks/useLink';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { translate, zoneText } from '@/localisation';
+import type { FocusTarget } from '@/platform/focus';
 import { MapView, type MapHandle, type MapRegion } from '@/platform/map';
 import { Information } from '@/ui/icons/Information';
 import { lightMapStyle } from '@/ui/lightMapStyle';
@@ -24,8 +25,10 @@ import { getCurrentLocation, onRegionChange } from './deviceActions';
 import { Legend } from './Legend';
 import { parkingMarkers, vehicleIdOfMarker, vehicleMarkers, zonePolygons } from './mapLayers';
 import { markerGrouping, markerPictures } from './markerPictures';
+import { NearbyButton, NearbyList } from './NearbyList';
 import { rideSlots } from './rideSlots';
 import { mapSessionActions } from './sessionActions';
+import { useReturnFocus } from './useReturnFocus';
 
 export const PICTURE_REDRAW_MS = 50;
 export const SELECTION_MOVE_DELAY_MS = 200;
@@ -86,6 +89,8 @@ export function MapScreen() {
   const slots = useLink(rideSlots);
   const session = useLink(mapSessionActions);
   const [legendShown, setLegendShown] = useState(false);
+  const [nearbyShown, setNearbyShown] = useState(false);
+  const nearbyButton = useRef<FocusTarget>(null);
   const map = useRef<MapHandle>(null);
   const latest = useRef({ vehicles, zones });
   useLayoutEffect(() => {
@@ -204,6 +209,19 @@ export function MapScreen() {
   }, [dispatch]);
 
   const endedShown = Boolean(endedTripId);
+  const nearbyOpen = nearbyShown && !trip && !endedShown;
+  const nearbyFocusFrom = useReturnFocus(nearbyOpen);
+  const panelFocusFrom = useReturnFocus(chosenId !== undefined);
+  const openNearby = () => {
+    nearbyFocusFrom(nearbyButton.current);
+    setNearbyShown(true);
+  };
+  const pickNearby = (id: string) => {
+    // The list goes; the start panel takes the focus, and gives it to the list's button when it closes.
+    panelFocusFrom(nearbyButton.current);
+    setNearbyShown(false);
+    selectVehicle(id);
+  };
 
   return (
     <View style={styles.screen}>
@@ -294,13 +312,17 @@ export function MapScreen() {
                 style={styles.grow}
                 onPress={() => navigate('/scan')}
               />
+              <NearbyButton ref={nearbyButton} onPress={openNearby} />
               <LegendButton onPress={() => setLegendShown(true)} />
             </View>
           </>
         )}
       </View>
 
-      {showScooterPanel && selected && slots ? <slots.Startup insets={insets} vehicle={selected} /> : null}
+      {nearbyOpen ? <NearbyList onPick={pickNearby} onClose={() => setNearbyShown(false)} /> : null}
+      {showScooterPanel && selected && slots ? (
+        <slots.Startup insets={insets} vehicle={selected} onClose={() => navigate(MAP_SCREEN)} />
+      ) : null}
       {endedShown && slots ? <slots.Ended insets={insets} /> : null}
 
       <Legend visible={legendShown} onClose={() => setLegendShown(false)} />

@@ -7,8 +7,8 @@ import type { AppThunk, Vehicle } from '@/core/store';
 
 /** The ride panels the map hosts and the trip end its end button asks for. */
 export interface RideSlots {
-  /** Shown at the bottom over a selected scooter. */
-  Startup: ComponentType<{ insets: EdgeInsets; vehicle: Vehicle }>;
+  /** Shown at the bottom over a selected scooter; `onClose` deselects it. */
+  Startup: ComponentType<{ insets: EdgeInsets; vehicle: Vehicle; onClose: () => void }>;
   /** Shown at the top while a trip runs. */
   Progress: ComponentType<{ insets: EdgeInsets }>;
   /** Shown over the whole screen after a trip has ended. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -9,10 +9,12 @@ import { showMessage } from '@/core/message';
 import type { Vehicle } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { groupText, translate } from '@/localisation';
+import { focus } from '@/platform/focus';
 import { Battery } from '@/ui/icons/Battery';
 import { Bell } from '@/ui/icons/Bell';
 import { Card } from '@/ui/icons/Card';
 import { Ticket } from '@/ui/icons/Ticket';
+import { Times } from '@/ui/icons/Times';
 import { Wallet } from '@/ui/icons/Wallet';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
@@ -36,7 +38,16 @@ const TAB_ICONS: Record<PaymentType, (color: string) => ReactNode> = {
 };
 
 /** The panel over a selected scooter: its charge, how the trip is paid, the prices, beep and start. */
-export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle: Vehicle }) {
+export function StartupPanel({
+  insets,
+  vehicle,
+  onClose,
+}: {
+  insets: EdgeInsets;
+  vehicle: Vehicle;
+  /** Deselects the scooter; without it the panel has no close control. */
+  onClose?: () => void;
+}) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const { width } = useWindowDimensions();
@@ -58,6 +69,13 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
   const tabs = paymentTabs(facts);
   const prices = shownPrices(facts, type);
   const currency = account.currency ?? '';
+
+  // The panel takes the focus when it opens and when another scooter is chosen under it, so a screen
+  // reader starts with the scooter's number.
+  const identity = useRef<View>(null);
+  useEffect(() => {
+    focus.moveFocus(identity.current);
+  }, [number]);
 
   const { cardLinked } = user;
   useEffect(() => {
@@ -97,13 +115,31 @@ export function StartupPanel({ insets, vehicle }: { insets: EdgeInsets; vehicle:
         >
           <Bell size={40} color={colors.black} background={colors.white} />
         </Pressable>
-        <View style={styles.identity}>
+        <View
+          ref={identity}
+          tabIndex={-1}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={`${translate(texts, 'scooter')} ${number}, ${translate(texts, 'battery')} ${formatNumber(battery)}%`}
+          style={styles.identity}
+        >
           <Text style={styles.number}>{number}</Text>
           <View style={styles.batteryRow}>
             <Battery size={22} color={colors.white} percentage={battery} />
             <Text style={styles.batteryText}>{`${formatNumber(battery)}%`}</Text>
           </View>
         </View>
+        {onClose ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate(texts, 'close')}
+            hitSlop={10}
+            onPress={onClose}
+            style={preview ? styles.closeBesidePreview : undefined}
+          >
+            <Times size={30} color={colors.sheetClose} background={colors.sheetCloseBackground} />
+          </Pressable>
+        ) : null}
         {preview ? (
           <View style={styles.preview} pointerEvents="none">
             <Image source={{ uri: preview }} resizeMode="contain" style={styles.previewImage} />
@@ -288,6 +324,8 @@ const styles = StyleSheet.create({
   },
   preview: { position: 'absolute', right: spacing.xl, top: -130, width: 140, height: 180 },
   previewImage: { width: 140, height: 180 },
+  // The model picture stands over the band's right end; the close control keeps clear of it.
+  closeBesidePreview: { marginRight: 140 },
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
   tabs: {
     flexDirection: 'row',
