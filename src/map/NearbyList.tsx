@@ -114,6 +114,7 @@ export function NearbyList({ onPick, onClose }: NearbyListProps) {
               <NearbyRow
                 key={row.vehicle.objectId}
                 row={row}
+                table={table}
                 label={rowLabel(table, row, origin.unlocated)}
                 onPress={() => onPick(row.vehicle.objectId)}
                 ref={index === 0 ? first : undefined}
@@ -128,11 +129,13 @@ export function NearbyList({ onPick, onClose }: NearbyListProps) {
 
 function NearbyRow({
   row,
+  table,
   label,
   onPress,
   ref,
 }: {
   row: NearbyVehicle;
+  table: TranslationTable;
   label: string;
   onPress: () => void;
   ref?: Ref<View>;
@@ -146,13 +149,19 @@ function NearbyRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Scooter size={26} color={colors.black} />
-      <Text style={styles.number}>{row.vehicle.objectId}</Text>
-      <View style={styles.battery}>
-        <Battery size={22} color={colors.black} percentage={battery} />
-        <Text style={styles.figure}>{`${formatNumber(battery)}%`}</Text>
+      <Scooter size={30} color={colors.black} />
+      <View style={styles.texts}>
+        {/* The figures carry their names, so what a screen reader says is what the row shows; the
+            trailing spaces keep the words apart where the row's texts are read as one string. */}
+        <Text style={styles.number}>{`${row.vehicle.objectId} `}</Text>
+        <View style={styles.figures}>
+          <Battery size={20} color={colors.black} percentage={battery} />
+          <Text style={styles.figure}>{`${translate(table, 'battery')} ${formatNumber(battery)}% `}</Text>
+          <Text
+            style={styles.figure}
+          >{`${translate(table, 'distance')} ${distanceText(row.kilometres)}`}</Text>
+        </View>
       </View>
-      <Text style={[styles.figure, styles.distance]}>{distanceText(row.kilometres)}</Text>
     </Pressable>
   );
 }
@@ -199,10 +208,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: colors.mist },
-  number: { flex: 1, fontFamily: fonts.bold, fontSize: fontSizes.large, color: colors.black },
-  battery: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minWidth: 72 },
-  figure: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.black },
-  distance: { minWidth: 76, textAlign: 'right' },
+  texts: { flex: 1 },
+  number: { fontFamily: fonts.bold, fontSize: fontSizes.large, color: colors.black },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  figure: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.legendText },
   open: {
     width: 54,
     height: 54,

@@ -1,0 +1,163 @@
+/**
+ * The map without a pointer: the nearby list reached and used with the keyboard alone (Tab and Enter), a
+ * ride started from it, the focus handed into each panel and back to the list's button, and axe-core on
+ * the map with the list open.
+ */
+import { readFileSync } from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
+
+import { keepScreenshot, settled } from './artifacts';
+import { Fleet, openSignedIn, registeredRider } from './mapStack';
+
+/** Where the rider stands, inside Helsinki's operational area; the test's scooter stands right there. */
+const RIDER = { latitude: 60.1702, longitude: 24.9355 };
+const LIST_BUTTON = 'Scooter, Distance';
+
+const ID_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const NUMBER = `K${Array.from({ length: 5 }, () => ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)]).join('')}`;
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The accessible name of what holds the focus: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return '';
+    return active.getAttribute('aria-label') ?? (active.textContent ?? '').trim();
+  });
+
+/** Presses Tab until the focus is on a control whose name matches; fails after a bounded number of steps. */
+async function tabTo(page: Page, name: RegExp | string, steps = 80) {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press('Tab');
+    if (matches(await focusedName(page))) return;
+  }
+  throw new Error(`Tab never reached ${String(name)}; the focus ended on "${await focusedName(page)}"`);
+}
+
+async function expectFocusOn(page: Page, name: RegExp | string) {
+  await expect.poll(() => focusedName(page), { timeout: 10_000 }).toMatch(name);
+}
+
+/** axe-core's WCAG 2.1 A and AA rules on the page as it is. */
+async function axeViolations(page: Page) {
+  return page.evaluate(async (source) => {
+    const scope = window as unknown as {
+      axe?: {
+        run: (
+          context: Document,
+          options: object,
+        ) => Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
+      };
+    };
+    if (!scope.axe) new Function(source)();
+    const result = await scope.axe!.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => JSON.stringify(node.target)),
+    }));
+  }, AXE);
+}
+
+test.describe('the map by keyboard', () => {
+  test.use({ geolocation: RIDER, permissions: ['geolocation'] });
+
+  let fleet: Fleet;
+  test.beforeAll(async () => {
+    fleet = new Fleet();
+    await setDoc(doc(fleet.db, 'scooters', NUMBER), {
+      objectId: NUMBER,
+      location: RIDER,
+      battery: 87,
+      vendor: 'segway',
+      status: 0,
+      city: 'helsinki',
+      account: 'fi',
+    });
+  });
+  test.afterAll(async () => {
+    await deleteDoc(doc(fleet.db, 'scooters', NUMBER));
+    await fleet.close();
+  });
+
+  test('Tab and Enter reach the nearby list, open a scooter from it and start a ride', async ({ page }) => {
+    test.setTimeout(120_000);
+    const rider = await registeredRider('fi');
+    await setDoc(doc(fleet.db, 'users', rider.uid), { funds: { EUR: 50 } }, { merge: true });
+    await openSignedIn(page, rider, { path: '/map' });
+    await expect(page.getByRole('button', { name: 'Scan to Ride' })).toBeVisible({ timeout: 30_000 });
+    // The scooter is in the map's feed before the list is asked for.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (key) =>
+              document.querySelector('canvas[data-markers]')?.getAttribute('data-markers')?.includes(key),
+            `vehicle:${NUMBER}`,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+
+    // Into the list and out again: the focus goes to the nearest scooter, and back to the button.
+    await tabTo(page, LIST_BUTTON);
+    await page.keyboard.press('Enter');
+    const nearest = new RegExp(`^Scooter ${NUMBER}, Battery 87%, Distance 0 km$`);
+    await expectFocusOn(page, nearest);
+    const rows = page.getByRole('button', { name: /^Scooter [A-Z0-9]+, Battery/ });
+    expect(await rows.count()).toBeLessThanOrEqual(20);
+    await settled(page.getByTestId('bottom-sheet'));
+    await keepScreenshot(page, 'nearby-list');
+    await tabTo(page, 'Close');
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, LIST_BUTTON);
+    await expect(rows).toHaveCount(0);
+
+    // A row opens the scooter's start panel, which takes the focus and gives it back when it closes.
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, nearest);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/map/${NUMBER}$`));
+    const panel = page.getByTestId('start-panel');
+    await expect(panel).toBeVisible();
+    await expectFocusOn(page, `Scooter ${NUMBER}, Battery 87%`);
+    await tabTo(page, 'Close', 3);
+    await page.keyboard.press('Enter');
+    await expect(panel).toBeHidden();
+    await expect(page).toHaveURL(/\/map$/);
+    await expectFocusOn(page, LIST_BUTTON);
+    await keepScreenshot(page, 'nearby-button-focus');
+
+    // Again, and on to the ride, paid from the wallet the panel opens on.
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, nearest);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, `Scooter ${NUMBER}, Battery 87%`);
+    await keepScreenshot(page, 'nearby-start-panel-focus');
+    await expect(panel.getByRole('tab', { name: 'Prepaid' })).toHaveAttribute('aria-selected', 'true');
+    await tabTo(page, 'Start Ride', 12);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('progress-panel').getByText('Ride in Progress')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect
+      .poll(async () => typeof (await getDoc(doc(fleet.db, 'users', rider.uid))).data()?.trip)
+      .toBe('string');
+  });
+
+  test('axe finds nothing on the map with the nearby list open', async ({ page }) => {
+    const rider = await registeredRider('fi');
+    await openSignedIn(page, rider, { path: '/map' });
+    await page.getByRole('button', { name: LIST_BUTTON }).click({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: /^Scooter [A-Z0-9]+, Battery/ }).first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await settled(page.getByTestId('bottom-sheet'));
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
