@@ -10,9 +10,8 @@ const mockSent: { number: string; token: string }[] = [];
 const mockVerified: { code: string; verificationId: string }[] = [];
 
 jest.mock('./actions', () => ({
-  sendOTP: (number: string, token: string, onSent: (id: string) => void) => async () => {
+  sendOTP: (number: string, token: string) => async () => {
     mockSent.push({ number, token });
-    onSent(`verification-${mockSent.length}`);
     return { ok: true, value: `verification-${mockSent.length}` };
   },
   verifyOTP: (code: string, verificationId: string) => async () => {

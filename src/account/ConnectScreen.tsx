@@ -61,12 +61,11 @@ export function ConnectScreen() {
 
   const requestCode = (token: string) => {
     Keyboard.dismiss();
-    void dispatch(
-      sendOTP(`${prefix}${phone}`, token, (id) => {
-        setCode('');
-        setVerificationId(id);
-      }),
-    );
+    void dispatch(sendOTP(`${prefix}${phone}`, token)).then((sent) => {
+      if (!sent.ok) return;
+      setCode('');
+      setVerificationId(sent.value);
+    });
   };
 
   const confirmNumber = () => {

@@ -136,9 +136,9 @@ describe('SMS sign-in', () => {
     expect(rider.store.getState().user.loading).toBe(false);
 
     rider.banners.length = 0;
-    expect(
-      await rider.store.dispatch(rider.actions.sendOTP(randomPhone(), 'forged.token', () => undefined)),
-    ).toMatchObject({ ok: false });
+    expect(await rider.store.dispatch(rider.actions.sendOTP(randomPhone(), 'forged.token'))).toMatchObject({
+      ok: false,
+    });
     expect(messages(rider)).toEqual(['Oops! Action forbidden']);
   });
 });

@@ -62,7 +62,7 @@ it('clears the busy flag and shows api_failed when the backend never answers', a
   const store = createAppStore();
   store.dispatch(userLoading(false));
 
-  const sending = store.dispatch(actions.sendOTP('+358401234567', 'verification-token', () => undefined));
+  const sending = store.dispatch(actions.sendOTP('+358401234567', 'verification-token'));
   expect(store.getState().user.loading).toBe(true);
   expect(await sending).toEqual({ ok: false, error: 'api_failed' });
 

@@ -250,13 +250,12 @@ export function createSignInActions(
       }
     };
 
-  /** Requests an SMS code for a number (prefix and local number) and a human-verification token. */
+  /**
+   * Requests an SMS code for a number (prefix and local number) and a human-verification token; done with
+   * the verification id the code is checked against.
+   */
   const sendOTP =
-    (
-      number: string,
-      token: string,
-      onSent: (verificationId: string) => void,
-    ): AppThunk<Promise<ActionResult<string>>> =>
+    (number: string, token: string): AppThunk<Promise<ActionResult<string>>> =>
     async (dispatch, getState) => {
       if (getState().user.loading) return failed('busy');
       if (!number) {
@@ -271,7 +270,6 @@ export function createSignInActions(
         danger(getState(), key);
         return failed(key);
       }
-      onSent(reply.verificationId);
       return done(reply.verificationId);
     };
 

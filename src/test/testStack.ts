@@ -278,13 +278,8 @@ export async function latestCode(phone: string): Promise<string> {
 
 /** Asks for a code as the sign-in screen does; resolves to the verification identifier, or null. */
 export async function requestCode(device: Device, phone: string): Promise<string | null> {
-  let verificationId: string | null = null;
-  await device.store.dispatch(
-    device.actions.sendOTP(phone, await verificationToken(), (id) => {
-      verificationId = id;
-    }),
-  );
-  return verificationId;
+  const sent = await device.store.dispatch(device.actions.sendOTP(phone, await verificationToken()));
+  return sent.ok ? sent.value : null;
 }
 
 /** The whole SMS sign-in, then what the shell does when the signed-in state changes. */
