@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { done, failed, type ActionResult } from '@/core/actionResult';
 import { createAppStore, userLoggedIn, userUpdateInfo } from '@/core/store';
 import { en } from '@/localisation/en';
 
@@ -10,7 +11,8 @@ import { EndedPanel } from './EndedPanel';
 /** The size of the next picture the camera takes, the permission it answers, and what was scaled and sent. */
 const mockCamera = { width: 2000, height: 1500, grant: true };
 const mockScaled: unknown[] = [];
-const mockUploads: { tripId: string; uri: string; done: () => void; finish: () => void }[] = [];
+/** Each upload the panel asked for, finished by the test with the result the action would give. */
+const mockUploads: { tripId: string; uri: string; finish: (result: ActionResult) => void }[] = [];
 
 // Neither a phone camera nor the image library can run here: stand-ins that report what they were asked.
 jest.mock('./loadCamera', () => {
@@ -38,8 +40,8 @@ jest.mock('@/platform/imageScale', () => ({
 }));
 jest.mock('./actions', () => ({
   dismissTripEnd: () => ({ type: 'USER_UPDATE_INFO', data: { endedTrip: {} } }),
-  parkingUpload: (tripId: string, uri: string, done: () => void) => () =>
-    new Promise<void>((finish) => mockUploads.push({ tripId, uri, done, finish })),
+  parkingUpload: (tripId: string, uri: string) => () =>
+    new Promise<ActionResult>((finish) => mockUploads.push({ tripId, uri, finish })),
 }));
 
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
@@ -107,10 +109,7 @@ describe('EndedPanel', () => {
     await fireEvent.press(screen.getByLabelText('send'));
     expect(mockUploads.map(({ tripId, uri }) => [tripId, uri])).toEqual([['trip-1', 'file:///scaled.jpg']]);
     expect(screen.getByLabelText('send').props.accessibilityState).toEqual({ disabled: true });
-    await act(async () => {
-      mockUploads[0].done();
-      mockUploads[0].finish();
-    });
+    await act(async () => mockUploads[0].finish(done()));
     expect(screen.queryByTestId('camera-sheet')).toBeNull();
     expect(screen.queryByText(en.parking_picture)).toBeNull();
     expect(store.getState().user.endedTrip).toEqual({ ...TRIP, proof: true });
@@ -121,8 +120,9 @@ describe('EndedPanel', () => {
     await fireEvent.press(screen.getByLabelText('shutter'));
     await act(async () => undefined);
     await fireEvent.press(screen.getByLabelText('send'));
-    await act(async () => mockUploads[0].finish());
+    await act(async () => mockUploads[0].finish(failed('picture_limit')));
     expect(screen.getByLabelText('send').props.accessibilityState).toEqual({ disabled: false });
+    expect(screen.getByTestId('camera-sheet')).toBeTruthy();
   });
 
   it('hides the camera while the permission is refused and asks again from the shutter', async () => {

@@ -112,12 +112,11 @@ export function EndedPanel({ insets }: { insets: EdgeInsets }) {
     if (sheet.processing || !sheet.image || !ended.objectId) return;
     update({ processing: true });
     const record = ended;
-    await dispatch(
-      parkingUpload(String(record.objectId), sheet.image, () => {
-        update({ camera: false });
-        dispatch(userUpdateInfo({ endedTrip: { ...record, proof: true } }));
-      }),
-    );
+    const uploaded = await dispatch(parkingUpload(String(record.objectId), sheet.image));
+    if (uploaded.ok) {
+      update({ camera: false });
+      dispatch(userUpdateInfo({ endedTrip: { ...record, proof: true } }));
+    }
     if (open.current) update({ processing: false });
   };
 

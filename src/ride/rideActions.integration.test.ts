@@ -175,17 +175,18 @@ describe('a wallet trip', () => {
 
     // A JPEG goes to the rider's folder of the file store, and its address into the trip.
     rider.photo.blob = new Blob([smallJpegBytes()], { type: 'image/jpeg' });
-    let done = 0;
-    await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///parked.jpg', () => (done += 1)));
+    expect(await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///parked.jpg'))).toEqual({
+      ok: true,
+    });
     expect(rider.alerts).toEqual([]);
-    expect(done).toBe(1);
     const proof = (await getDoc(doc(rider.db, 'trips', tripId))).data()?.proof;
     expect(String(proof)).toMatch(new RegExp(`/o/${uid}%2Ftrips%2F${tripId}\\.jpg\\?alt=media&token=`));
 
     // A picture that is not a JPEG is refused by the file store, told in an alert, and nothing changes.
     rider.photo.blob = new Blob(['not a picture'], { type: 'text/plain' });
-    await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///notes.txt', () => (done += 1)));
-    expect(done).toBe(1);
+    expect(await rider.store.dispatch(rider.ride.parkingUpload(tripId, 'file:///notes.txt'))).toMatchObject({
+      ok: false,
+    });
     expect(rider.alerts).toHaveLength(1);
     expect(rider.alerts[0].title).toBe('Ooops!');
     expect((await getDoc(doc(rider.db, 'trips', tripId))).data()?.proof).toBe(proof);
@@ -206,9 +207,9 @@ describe('a wallet trip', () => {
     const other = device();
     await registeredRider(other);
     other.photo.blob = new Blob([smallJpegBytes()], { type: 'image/jpeg' });
-    let done = 0;
-    await other.store.dispatch(other.ride.parkingUpload(tripId, 'file:///theirs.jpg', () => (done += 1)));
-    expect(done).toBe(0);
+    expect(await other.store.dispatch(other.ride.parkingUpload(tripId, 'file:///theirs.jpg'))).toMatchObject({
+      ok: false,
+    });
     expect(other.alerts).toHaveLength(1);
     expect(await other.store.dispatch(other.ride.fetchTripData(tripId, () => undefined))).toMatchObject({
       ok: false,

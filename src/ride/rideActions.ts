@@ -258,10 +258,10 @@ export function createRideActions(deps: RideActionDependencies) {
 
   /**
    * Stores the parking photograph of a trip and writes its address into the trip. Failures are told in
-   * an alert, and `onDone` is then not called.
+   * an alert.
    */
   const parkingUpload =
-    (tripId: string, uri: string, onDone: () => void): AppThunk<Promise<ActionResult>> =>
+    (tripId: string, uri: string): AppThunk<Promise<ActionResult>> =>
     async (_dispatch, getState) => {
       const uid = getState().user.objectId;
       if (!uid) return failed('not_authenticated');
@@ -289,7 +289,6 @@ export function createRideActions(deps: RideActionDependencies) {
         deps.showAlert(OOPS_TITLE, translate(getState().language.data, reply.error));
         return failed(reply.error);
       }
-      onDone();
       return done();
     };
 
