@@ -8,7 +8,7 @@ import { NewTicketScreen } from './NewTicketScreen';
 
 // The screen's requests are not part of these cases.
 jest.mock('./actions', () => ({
-  attachFile: () => async () => ({ ok: true, value: false }),
+  attachFile: async () => ({ ok: true, value: undefined }),
   createTicket: () => async () => ({ ok: true }),
 }));
 

@@ -32,8 +32,13 @@ export function NewTicketScreen() {
     void dispatch(createTicket({ subject, message, attachment }, navigate));
   };
   const toggleAttachment = () => {
-    if (attachment) setAttachment(false);
-    else void attachFile(setAttachment);
+    if (attachment) {
+      setAttachment(false);
+      return;
+    }
+    void attachFile().then((picked) => {
+      if (picked.ok && picked.value !== undefined) setAttachment(picked.value);
+    });
   };
 
   return (

@@ -5,6 +5,7 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { MAX_MESSAGE_LENGTH } from '@contract/inputRules';
 
+import type { ActionResult } from '@/core/actionResult';
 import { repliesReset, type Reply } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { openInAppBrowser } from '@/platform/links';
@@ -99,14 +100,17 @@ export function ThreadScreen() {
     );
   }
 
+  const keepPicture = (picked: ActionResult<string | undefined>) => {
+    if (picked.ok && picked.value !== undefined) setAttachment(picked.value);
+  };
+
   const send = () => {
     if (busy) return;
-    void dispatch(
-      replyTicket({ message, attachment, objectId: ticketId }, () => {
-        setMessage('');
-        setAttachment(false);
-      }),
-    );
+    void dispatch(replyTicket({ message, attachment, objectId: ticketId })).then((sent) => {
+      if (!sent.ok) return;
+      setMessage('');
+      setAttachment(false);
+    });
   };
 
   return (
@@ -142,7 +146,7 @@ export function ThreadScreen() {
           accessibilityRole="button"
           accessibilityLabel={attachment ? texts.remove_attachment : texts.add_attachment}
           disabled={busy}
-          onPress={() => (attachment ? setAttachment(false) : void attachFile(setAttachment))}
+          onPress={() => (attachment ? setAttachment(false) : void attachFile().then(keepPicture))}
         >
           {attachment ? (
             <Times size={BAR_ICON_SIZE} background={REMOVE_PICTURE} color={colors.white} />

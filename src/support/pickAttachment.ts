@@ -14,19 +14,18 @@ export interface PickOptions {
 }
 
 /**
- * Lets the rider pick one picture and hands it on as a JPEG of at most `maxSide` pixels on its longer
- * side: as a data address with `base64`, else as a local file address. Done with false when the rider
- * cancelled; a failed pick's message shows in a banner.
+ * Lets the rider pick one picture and is done with it as a JPEG of at most `maxSide` pixels on its
+ * longer side: as a data address with `base64`, else as a local file address; done with none when the
+ * rider cancelled. A failed pick's message shows in a banner.
  */
 export async function pickAttachment(
   pictures: PicturePicker,
   showFailure: (message: string) => void,
-  onPicked: (picture: string) => void,
   { base64, maxSide, allowsEditing }: PickOptions,
-): Promise<ActionResult<boolean>> {
+): Promise<ActionResult<string | undefined>> {
   try {
     const picked = await pictures.pick({ allowsEditing, quality: PICKER_QUALITY });
-    if (!picked) return done(false);
+    if (!picked) return done(undefined);
     const size = scaledSize(picked.width, picked.height, maxSide) ?? undefined;
     const encoded = await pictures.toJpeg(picked, {
       ...(size ? { size } : {}),
@@ -34,8 +33,7 @@ export async function pickAttachment(
       base64,
     });
     if (base64 && encoded.base64 === undefined) throw new Error('The picture could not be encoded');
-    onPicked(base64 ? `${JPEG_DATA_PREFIX}${encoded.base64}` : encoded.uri);
-    return done(true);
+    return done(base64 ? `${JPEG_DATA_PREFIX}${encoded.base64}` : encoded.uri);
   } catch (error) {
     showFailure(thrownText(error));
     return serviceFailed(error);

@@ -229,11 +229,9 @@ describe('createTicket and replyTicket', () => {
   test('a ticket with a picture opens its thread; a reply updates the list entry and arrives in the thread', async () => {
     const { rider, uid } = await riderWith(0);
     rider.library.picture = picture;
-    let attachment: string | false = false;
-    await rider.support.attachFile((picked) => {
-      attachment = picked;
-    });
-    expect(attachment).toBe(`data:image/jpeg;base64,${picture.base64}`);
+    const picked = await rider.support.attachFile();
+    expect(picked).toEqual({ ok: true, value: `data:image/jpeg;base64,${picture.base64}` });
+    const attachment = picked.ok ? picked.value : undefined;
 
     await rider.store.dispatch(
       rider.support.createTicket(
@@ -257,13 +255,9 @@ describe('createTicket and replyTicket', () => {
     expect(first).toMatchObject({ message: 'It rings all the time' });
     expect(typeof first.attachment).toBe('string');
 
-    let sent = 0;
-    await rider.store.dispatch(
-      rider.support.replyTicket({ message: 'Still ringing', objectId: ticketId }, () => {
-        sent += 1;
-      }),
-    );
-    expect(sent).toBe(1);
+    expect(
+      await rider.store.dispatch(rider.support.replyTicket({ message: 'Still ringing', objectId: ticketId })),
+    ).toEqual({ ok: true });
     expect(tickets(rider).list.find((ticket) => ticket.objectId === ticketId)).toMatchObject({
       lastReply: 'Still ringing',
       lastReplyBy: uid,

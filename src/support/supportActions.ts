@@ -276,12 +276,11 @@ export function createSupportActions(deps: SupportActionDependencies) {
 
   /** One picture from the photo library for a ticket or a reply; see `pickAttachment`. */
   const attachFile = (
-    onPicked: (picture: string) => void,
     base64 = true,
     maxSide = 700,
     allowsEditing = false,
-  ): Promise<ActionResult<boolean>> =>
-    pickAttachment(deps.pictures, (message) => deps.showMessage(message, 'danger'), onPicked, {
+  ): Promise<ActionResult<string | undefined>> =>
+    pickAttachment(deps.pictures, (message) => deps.showMessage(message, 'danger'), {
       base64,
       maxSide,
       allowsEditing,
@@ -309,9 +308,9 @@ export function createSupportActions(deps: SupportActionDependencies) {
       return done();
     };
 
-  /** Adds the rider's message to a ticket's thread. */
+  /** Adds the rider's message to a ticket's thread; the list's entry for the ticket shows it at once. */
   const replyTicket =
-    (fields: ReplyFields, onSent: () => void = () => undefined): AppThunk<Promise<ActionResult>> =>
+    (fields: ReplyFields): AppThunk<Promise<ActionResult>> =>
     async (dispatch, getState) => {
       const uid = uidOf(getState());
       if (!uid) return failed('not_authenticated');
@@ -326,7 +325,6 @@ export function createSupportActions(deps: SupportActionDependencies) {
         deps.showMessage(text(getState(), reply.error), 'danger');
         return failed(reply.error);
       }
-      onSent();
       dispatch(
         ticketsUpdatedItem({
           objectId: fields.objectId,
