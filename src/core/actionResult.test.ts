@@ -7,6 +7,7 @@ import {
   type ActionResult,
   type PaymentResult,
 } from './actionResult';
+import type { ReplyTo } from './api';
 
 /**
  * Uses of a result the type checker must refuse: each line under `@ts-expect-error` is a mistake a caller
@@ -15,7 +16,11 @@ import {
 export function mistakesThatDoNotCompile(
   result: ActionResult<{ id: string }>,
   payment: PaymentResult<{ id: string }>,
+  start: ReplyTo<'tripStart'>,
 ): void {
+  // @ts-expect-error a reply that may ask for a card confirmation is turned into a result only after that
+  fromReply(start);
+  if (start.error !== 'requires_confirmation') fromReply(start);
   // @ts-expect-error the value is read before `ok` is checked
   console.log(result.value.id);
   if (!result.ok) {
@@ -28,6 +33,8 @@ export function mistakesThatDoNotCompile(
   failed('something_went_wrong');
   // @ts-expect-error a failure needs its key
   failed();
+  // @ts-expect-error a demand for a card confirmation is no failure: it waits, keeping the busy flag
+  failed('requires_confirmation');
   // @ts-expect-error a payment waiting for the pay sheet is no success: its value is not there
   if (!payment.ok) console.log(payment.value);
   // @ts-expect-error only a payment waiting for confirmation hands over the release of the busy flag

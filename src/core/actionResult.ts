@@ -21,8 +21,11 @@ export const APP_ERROR_KEYS = [
 
 export type AppErrorKey = (typeof APP_ERROR_KEYS)[number];
 
-/** Every key an action may fail with: the backend's error keys and the app's own. */
-export type ActionError = ErrorKey | AppErrorKey;
+/**
+ * Every key an action may fail with: the backend's error keys and the app's own. A demand for a card
+ * confirmation is none of them: it is `AwaitingConfirmation`, the one outcome that keeps the busy flag.
+ */
+export type ActionError = Exclude<ErrorKey, 'requires_confirmation'> | AppErrorKey;
 
 /** The action did what it was asked; `value` is what it hands its caller, if anything. */
 export interface Done<T> {
