@@ -16,8 +16,7 @@ import type {
   Zone,
   ParkingSpot,
 } from './records';
-import type { AccountState } from './slices/account';
-import type { UserState } from './slices/user';
+import type { AccountState, UserState } from './stateShapes';
 
 /** What each action carries in `data`; `undefined` where it carries nothing, `| undefined` where it may. */
 export interface ActionData {

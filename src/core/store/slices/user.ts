@@ -10,42 +10,9 @@ import {
   userUpdateInfo,
   warningsLoaded,
 } from '../actions';
-import type { City, OpenRecord, Region, Trip, Warning } from '../records';
+import type { UserState } from '../stateShapes';
 
-/** The signed-in customer (the fields of the customer document) and interface flags. */
-export interface UserState {
-  /** The busy flag shared by every asynchronous action. */
-  loading: boolean;
-  /** Map provider: "google", or no value for the platform's default one. */
-  provider?: string;
-  terms: boolean;
-  /** The trip that has just ended, or an empty record. */
-  endedTrip: Partial<Trip>;
-  cityPicker: City[];
-  showMenu: boolean;
-  warning: Warning | false;
-  keyboard: number;
-  region: Partial<Region>;
-  funds: Record<string, number>;
-  /** Present once a customer is signed in. */
-  objectId?: string;
-  prefix?: string;
-  isOffline?: boolean;
-  fitToCoordinates?: boolean;
-  card?: OpenRecord;
-  blocked?: boolean;
-  name?: string;
-  email?: string;
-  phoneNumber?: string;
-  language?: string;
-  cardLinked?: boolean;
-  subscription?: OpenRecord;
-  /** Identifier of the running trip. */
-  trip?: string;
-  optout?: { push?: unknown; email?: unknown };
-  pushToken?: string;
-  [key: string]: unknown;
-}
+export type { UserState };
 
 export const initialUserState: UserState = {
   loading: true,
