@@ -44,15 +44,17 @@ async function shot(page: Page, name: string) {
   }
 }
 
-async function fleetPositions(fleet: Fleet): Promise<Position[]> {
-  const positions: Position[] = [];
+/** Where each vehicle of the Helsinki fleet stands, by its marker's key. */
+async function fleetPositionsByKey(fleet: Fleet): Promise<Map<string, Position>> {
+  const positions = new Map<string, Position>();
   for (const name of ['scooters', 'vehicles']) {
     const snapshot = await getDocs(
       query(collection(fleet.db, name), where('city', '==', 'helsinki'), where('account', '==', 'fi')),
     );
     for (const entry of snapshot.docs) {
-      const location = entry.data().location as Position | undefined;
-      if (location) positions.push(location);
+      const data = entry.data();
+      const location = data.location as Position | undefined;
+      if (location) positions.set(`vehicle:${String(data.objectId ?? entry.id)}`, location);
     }
   }
   return positions;
@@ -67,7 +69,9 @@ const viewSize = (page: Page) => page.viewportSize() ?? { width: 390, height: 84
 async function clearSpot(page: Page, fleet: Fleet): Promise<Position> {
   const region = await storedRegion(page);
   const { width, height } = viewSize(page);
-  const taken = (await fleetPositions(fleet)).map((p) => pixelOf(p, region, width, height));
+  const taken = [...(await fleetPositionsByKey(fleet)).values()].map((p) =>
+    pixelOf(p, region, width, height),
+  );
   let best = { x: 0, y: 0, room: -1 };
   for (let y = 100; y <= height / 2; y += 20) {
     for (let x = 60; x <= width - 60; x += 20) {
@@ -203,6 +207,38 @@ test.describe('vehicle groups and the chosen vehicle', () => {
     } finally {
       for (const id of ids) await deleteDoc(doc(fleet.db, 'scooters', id));
     }
+  });
+
+  test('a touch on the largest group of the fleet zooms to its members, where it falls apart', async ({
+    page,
+  }) => {
+    await openMap(page, rider);
+    const before = await storedRegion(page);
+    const { width, height } = viewSize(page);
+    const [largest] = (await drawnGroups(page)).sort((a, b) => b.count - a.count);
+    expect(largest.count).toBeGreaterThan(2);
+    const at = pixelOf(largest, before, width, height);
+    await page.mouse.click(at.x, at.y);
+    await expect
+      .poll(async () => (await storedRegion(page)).longitudeDelta)
+      .toBeLessThan(before.longitudeDelta / 1.5);
+    await page.waitForTimeout(600);
+    // No group holds all of them now, each of them is in view, and every group still counts its members.
+    const after = await storedRegion(page);
+    const groups = await drawnGroups(page);
+    for (const group of groups) {
+      expect(group.count).toBe(group.members.length);
+      expect(largest.members.every((key) => group.members.includes(key))).toBe(false);
+    }
+    const positions = await fleetPositionsByKey(fleet);
+    for (const key of largest.members) {
+      const shown = pixelOf(positions.get(key)!, after, width, height);
+      expect(shown.x).toBeGreaterThan(0);
+      expect(shown.x).toBeLessThan(width);
+      expect(shown.y).toBeGreaterThan(0);
+      expect(shown.y).toBeLessThan(height);
+    }
+    await shot(page, 'map-fleet-group-split');
   });
 
   test('the chosen scooter is ringed while its panel is open, through a live move', async ({ page }) => {
