@@ -37,7 +37,14 @@ describe('grouping markers that would overlap', () => {
     [31, 14, 0],
     [29, 17, 1],
     [31, 17, 0],
-  ])('two markers %i px apart at zoom %i form %i group', (pixels, zoom, count) => {
+    // Between whole levels: closer than the distance groups, more than √2 times it never does.
+    [29, 14.3, 1],
+    [43, 14.3, 0],
+    [29, 14.7, 1],
+    [43, 14.7, 0],
+    [29, 14.99, 1],
+    [43, 14.99, 0],
+  ])('two markers %i px apart at zoom %d form %i group', (pixels, zoom, count) => {
     const groups = indexOf([
       point('a', HELSINKI.latitude, HELSINKI.longitude),
       point('b', HELSINKI.latitude, HELSINKI.longitude + lngPixels(pixels, zoom)),

@@ -60,39 +60,38 @@ const latitudeOf = (y: number) =>
   (360 * Math.atan(Math.exp(((180 - y * 360) * Math.PI) / 180))) / Math.PI - 90;
 
 /**
- * Groups markers that would overlap on the screen. The index is built once per set of markers (`load`);
- * asking for the groups of a view (`groupsIn`) is then cheap, so it is asked once per settled view.
+ * The index answers for whole zoom levels, so at a level and a half markers would group up to twice the
+ * distance apart on the screen. A second index, with the distance shrunk by √2, answers for the upper half
+ * of each level: markers then group only when they are closer than the distance, or up to √2 times it.
+ */
+const HALF_LEVEL_SHRINK = Math.SQRT1_2;
+
+/**
+ * Groups markers that would overlap on the screen. The index is built when the markers change (`load`), for
+ * the half level last asked for (the other half's index is built when a view first asks for it); asking for
+ * the groups of a view (`groupsIn`) is then cheap, so it is asked once per settled view.
  */
 export class MarkerGroups {
-  private index: Index | undefined;
+  private points: readonly GroupPoint[] = [];
+  /** By half level: whole levels (0) and their upper halves (1). */
+  private indexes: (Index | undefined)[] = [];
+  private half = 0;
 
   constructor(private readonly options: GroupingOptions) {}
 
   load(points: readonly GroupPoint[]): void {
-    if (points.length === 0) {
-      this.index = undefined;
-      return;
-    }
-    const { distance, maxZoom, minZoom } = this.options;
-    this.index = new Supercluster<GroupPoint, Record<string, never>>({
-      radius: distance,
-      extent: TILE,
-      maxZoom,
-      minZoom: Math.min(minZoom, maxZoom),
-    }).load(
-      points.map((point) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [point.longitude, point.latitude] },
-        properties: point,
-      })),
-    );
+    this.points = points;
+    this.indexes = [];
+    this.indexFor(this.half);
   }
 
   /** The groups and lone markers whose positions lie within `view` at `zoom`. */
   groupsIn(view: ViewBounds, zoom: number): Grouped {
-    const index = this.index;
-    if (!index) return NO_GROUPS;
     const level = Number.isFinite(zoom) ? zoom : this.options.minZoom;
+    const half = level - Math.floor(level) >= 0.5 ? 1 : 0;
+    this.half = half;
+    const index = this.indexFor(half);
+    if (!index) return NO_GROUPS;
     const groups: MarkerGroup[] = [];
     const singles = new Set<string>();
     for (const feature of index.getClusters([view.west, view.south, view.east, view.north], level)) {
@@ -104,15 +103,35 @@ export class MarkerGroups {
       const [longitude, latitude] = feature.geometry.coordinates;
       const id = properties.cluster_id;
       groups.push({
-        key: `${GROUP_KEY}${id}`,
+        key: `${GROUP_KEY}${half}:${id}`,
         latitude,
         longitude,
         count: properties.point_count,
         members: () => index.getLeaves(id, Infinity).map((leaf) => leaf.properties),
-        splitZoom: () => index.getClusterExpansionZoom(id),
+        // Past the level where this index splits it: the upper half of that level (for the half levels'
+        // index), where the index of the next whole level takes over at a smaller distance on the screen.
+        splitZoom: () => index.getClusterExpansionZoom(id) + half / 2,
       });
     }
     return { groups, singles };
+  }
+
+  private indexFor(half: number): Index | undefined {
+    if (this.points.length === 0) return undefined;
+    const { distance, maxZoom, minZoom } = this.options;
+    this.indexes[half] ??= new Supercluster<GroupPoint, Record<string, never>>({
+      radius: half ? distance * HALF_LEVEL_SHRINK : distance,
+      extent: TILE,
+      maxZoom,
+      minZoom: Math.min(minZoom, maxZoom),
+    }).load(
+      this.points.map((point) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [point.longitude, point.latitude] },
+        properties: point,
+      })),
+    );
+    return this.indexes[half];
   }
 }
 
