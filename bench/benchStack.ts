@@ -6,6 +6,8 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { doc, writeBatch, type Firestore } from 'firebase/firestore';
+
 import type { Emulators } from '../scripts/emulators.mjs';
 import type { Rider } from '../e2e/mapStack';
 import { storedSignIn } from '../e2e/storedSignIn';
@@ -142,3 +144,51 @@ export const portOf = (server: Server): number => {
   const bound = server.address();
   return typeof bound === 'object' && bound ? bound.port : 0;
 };
+
+/** A document the operator writes: collection, id, fields. */
+export type BenchDocument = [string, string, Record<string, unknown>];
+
+/** Writes documents straight into the database, in batches the emulator takes. */
+export async function writeAll(db: Firestore, documents: readonly BenchDocument[]): Promise<void> {
+  for (let start = 0; start < documents.length; start += 400) {
+    const batch = writeBatch(db);
+    for (const [collection, id, data] of documents.slice(start, start + 400))
+      batch.set(doc(db, collection, id), data);
+    await batch.commit();
+  }
+}
+
+/** The same numbers on every run for the same seed, so a seeded city is the same city each time. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return state / 2147483647;
+  };
+}
+
+type Coordinate = { latitude: number; longitude: number };
+
+/** A free scooter or car of `city`, at a random spot up to half of `span` away from `centre` either way. */
+export const freeVehicle = (
+  collection: 'scooters' | 'vehicles',
+  id: string,
+  owner: { city: string; account: string },
+  centre: Coordinate,
+  span: Coordinate,
+  next: () => number,
+): BenchDocument => [
+  collection,
+  id,
+  {
+    ...owner,
+    objectId: id,
+    status: 0,
+    battery: 80,
+    vendor: 'okai',
+    location: {
+      latitude: centre.latitude + (next() - 0.5) * span.latitude,
+      longitude: centre.longitude + (next() - 0.5) * span.longitude,
+    },
+  },
+];

@@ -29,11 +29,21 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { doc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { doc, updateDoc, type Firestore } from 'firebase/firestore';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
+import {
+  freeVehicle,
+  NAME_HELPER,
+  portOf,
+  seededRandom,
+  signedInStorage,
+  startBenchStack,
+  writeAll,
+  type BenchDocument,
+  type BenchStack,
+} from './benchStack';
 import { median, serveExport, START_FRAME_RECORDING, STOP_FRAME_RECORDING } from './webPages.mjs';
 
 const PROJECT = 'demo-bench-map';
@@ -52,6 +62,8 @@ const VIEWPORT = { width: 390, height: 844 };
 // The operator account's home position: the signed-in map opens there (the sign-in moves the map to it),
 // so the bench's fleet is in view, and the map follows the vehicles around the view.
 const CENTRE = { latitude: 60.1699, longitude: 24.9384 };
+/** How far the seeded vehicles spread around the centre, in degrees. */
+const CITY_SPAN = { latitude: 0.026, longitude: 0.052 };
 
 const { values } = parseArgs({
   options: {
@@ -68,22 +80,14 @@ const UPDATES = Number(values.updates);
 
 type Layer = (typeof LAYERS)[number];
 
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return state / 2147483647;
-  };
-}
-
 const vehicleId = (city: string, i: number) => `${city}-${i}`;
 const collectionOf = (i: number) => (i < FEED_LIMIT ? 'scooters' : 'vehicles');
 
 /** A city of its own with `count` free vehicles within about 1.5 km of its centre and one operational zone. */
 async function seedCity(db: Firestore, city: string, count: number): Promise<void> {
-  const next = random(count);
+  const next = seededRandom(count);
   const base = { city, account: ACCOUNT };
-  const documents: [string, string, Record<string, unknown>][] = [
+  const documents: BenchDocument[] = [
     [
       'zones',
       `${city}-operational`,
@@ -98,29 +102,9 @@ async function seedCity(db: Firestore, city: string, count: number): Promise<voi
       },
     ],
   ];
-  for (let i = 0; i < count; i += 1) {
-    documents.push([
-      collectionOf(i),
-      vehicleId(city, i),
-      {
-        ...base,
-        objectId: vehicleId(city, i),
-        status: 0,
-        battery: 80,
-        vendor: 'okai',
-        location: {
-          latitude: CENTRE.latitude + (next() - 0.5) * 0.026,
-          longitude: CENTRE.longitude + (next() - 0.5) * 0.052,
-        },
-      },
-    ]);
-  }
-  for (let start = 0; start < documents.length; start += 400) {
-    const batch = writeBatch(db);
-    for (const [collection, id, data] of documents.slice(start, start + 400))
-      batch.set(doc(db, collection, id), data);
-    await batch.commit();
-  }
+  for (let i = 0; i < count; i += 1)
+    documents.push(freeVehicle(collectionOf(i), vehicleId(city, i), base, CENTRE, CITY_SPAN, next));
+  await writeAll(db, documents);
 }
 
 interface Mark {

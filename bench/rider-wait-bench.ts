@@ -22,11 +22,20 @@ import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { collection, doc, getDocs, query, where, writeBatch, type Firestore } from 'firebase/firestore';
+import { collection, getDocs, query, where, type Firestore } from 'firebase/firestore';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { NAME_HELPER, portOf, signedInStorage, startBenchStack, type BenchStack } from './benchStack';
+import {
+  freeVehicle,
+  NAME_HELPER,
+  portOf,
+  seededRandom,
+  signedInStorage,
+  startBenchStack,
+  writeAll,
+  type BenchStack,
+} from './benchStack';
 import {
   EMPTY_MARKER,
   exportWeb,
@@ -154,29 +163,14 @@ async function emptyLoad(context: BrowserContext, url: string): Promise<Load> {
 
 /** Adds free vehicles of `name` around the city's centre until it holds `target` in service. */
 async function topUp(db: Firestore, name: 'scooters' | 'vehicles', held: number, target: number) {
-  let seed = 7 + target;
-  const next = () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
+  const next = seededRandom(7 + target);
+  const owner = { city: CITY, account: ACCOUNT };
+  const span = { latitude: 0.05, longitude: 0.1 };
   const ids = Array.from({ length: Math.max(0, target - held) }, (_, i) => `bench-${name}-${i}`);
-  for (let start = 0; start < ids.length; start += 400) {
-    const batch = writeBatch(db);
-    for (const id of ids.slice(start, start + 400))
-      batch.set(doc(db, name, id), {
-        objectId: id,
-        city: CITY,
-        account: ACCOUNT,
-        status: 0,
-        battery: 80,
-        vendor: 'okai',
-        location: {
-          latitude: REGION.latitude + (next() - 0.5) * 0.05,
-          longitude: REGION.longitude + (next() - 0.5) * 0.1,
-        },
-      });
-    await batch.commit();
-  }
+  await writeAll(
+    db,
+    ids.map((id) => freeVehicle(name, id, owner, REGION, span, next)),
+  );
 }
 
 /** "session-<hash>.js" → "session". */
