@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
-import { addPreloadLinks, pageWithPreloads, preloadTags } from './preloadLinks.mjs';
+import { addPreloadLinks, pageWithPreloads, preloadTags, returningMapTag } from './preloadLinks.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const PAGE = `<!DOCTYPE html>
@@ -47,6 +48,7 @@ test('fonts and the session chunk are preloaded; other chunks and files are not'
     `/icons/font-look-alike.ttf`,
   ]);
   assert.deepEqual(tags, [
+    returningMapTag(`/_expo/static/js/web/mapLeaflet-${HASH}.js`),
     `<link rel="preload" href="/assets/node_modules/@expo-google-fonts/syne/400Regular/Syne_400Regular.${HASH}.ttf" as="font" type="font/ttf" crossorigin data-preload>`,
     `<link rel="preload" href="/assets/node_modules/@expo-google-fonts/syne/700Bold/Syne_700Bold.${HASH}.ttf" as="font" type="font/ttf" crossorigin data-preload>`,
     `<link rel="preload" href="/_expo/static/js/web/session-${HASH}.js" as="script" fetchpriority="low" data-preload>`,
@@ -79,4 +81,53 @@ test('an export is rewritten in place; one without a session chunk is refused', 
   const bare = exportFolder({ 'index.html': PAGE, [`_expo/static/js/web/index-${HASH}.js`]: '' });
   assert.throws(() => addPreloadLinks(bare), /no session chunk/);
   assert.equal(readFileSync(join(bare, 'index.html'), 'utf8'), PAGE);
+});
+
+/** Runs the map chunk's script as the page would, with `stored` as the page's local storage. */
+function runMapTag(stored, storage = { getItem: (key) => stored[key] ?? null }) {
+  const appended = [];
+  const document = {
+    createElement: (name) => ({ name }),
+    head: { appendChild: (element) => appended.push(element) },
+  };
+  const source = /<script data-preload>(.*)<\/script>/.exec(returningMapTag('/map-chunk.js'))[1];
+  runInNewContext(source, { document, localStorage: storage });
+  return appended;
+}
+
+test("the map's chunk is preloaded only where a returning rider's map is kept", () => {
+  const preload = [{ name: 'link', rel: 'preload', as: 'script', href: '/map-chunk.js' }];
+  assert.deepEqual(runMapTag({ mapSnapshot: '{"version":1}' }), preload);
+  // An empty text is still a kept value; the app decides whether it can draw from it.
+  assert.deepEqual(runMapTag({ mapSnapshot: '' }), preload);
+  assert.deepEqual(runMapTag({}), []);
+  assert.deepEqual(runMapTag({ region: '{}', 'firebase:authUser:key:[DEFAULT]': '{}' }), []);
+  // Storage that refuses to be read (blocked cookies) leaves the page as it is.
+  const refusing = {
+    getItem: () => {
+      throw new Error('SecurityError');
+    },
+  };
+  assert.deepEqual(runMapTag({}, refusing), []);
+});
+
+test("an export with a map chunk gets its returning rider's script in the head, ahead of its scripts", () => {
+  const folder = exportFolder({
+    'index.html': PAGE,
+    [`_expo/static/js/web/index-${HASH}.js`]: '',
+    [`_expo/static/js/web/session-${HASH}.js`]: '',
+    [`_expo/static/js/web/mapLeaflet-${HASH}.js`]: '',
+  });
+  addPreloadLinks(folder);
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  const script = page.indexOf(`l.href="/_expo/static/js/web/mapLeaflet-${HASH}.js"`);
+  assert.ok(script > 0 && script < page.indexOf('</head>'));
+  assert.ok(page.indexOf('</head>') < page.indexOf(`<script src="/_expo/static/js/web/index-`));
+
+  // The map's script alone is no session chunk.
+  const mapOnly = exportFolder({
+    'index.html': PAGE,
+    [`_expo/static/js/web/mapLeaflet-${HASH}.js`]: '',
+  });
+  assert.throws(() => addPreloadLinks(mapOnly), /no session chunk/);
 });
