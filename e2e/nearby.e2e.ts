@@ -42,6 +42,10 @@ async function expectFocusOn(page: Page, name: RegExp | string) {
   await expect.poll(() => focusedName(page), { timeout: 10_000 }).toMatch(name);
 }
 
+/** Whether the focus is inside the element with the test id. */
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate((id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)), testId);
+
 /** axe-core's WCAG 2.1 A and AA rules on the page as it is. */
 async function axeViolations(page: Page) {
   return page.evaluate(async (source) => {
@@ -133,6 +137,14 @@ test.describe('the map by keyboard', () => {
     await expectFocusOn(page, LIST_BUTTON);
     await keepScreenshot(page, 'nearby-button-focus');
 
+    // The legend, beside it, takes the focus and gives it back the same way.
+    await tabTo(page, 'legend', 3);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Close');
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'legend');
+    await tabTo(page, LIST_BUTTON);
+
     // Again, and on to the ride, paid from the wallet the panel opens on.
     await page.keyboard.press('Enter');
     await expectFocusOn(page, nearest);
@@ -148,6 +160,47 @@ test.describe('the map by keyboard', () => {
     await expect
       .poll(async () => typeof (await getDoc(doc(fleet.db, 'users', rider.uid))).data()?.trip)
       .toBe('string');
+  });
+
+  test('without the position: the city picker and the list by keyboard, distances from the map', async ({
+    browser,
+  }) => {
+    // A page of its own, without the position permission the other tests have.
+    const context = await browser.newContext({ permissions: [] });
+    const page = await context.newPage();
+    try {
+      const rider = await registeredRider('fi');
+      await openSignedIn(page, rider, { path: '/map' });
+      // Without a position and without a city, the account's cities are offered at once.
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheet.getByRole('button', { name: 'Tampere' })).toBeVisible({ timeout: 30_000 });
+      await tabTo(page, 'Helsinki');
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeHidden();
+
+      // The city button opens the picker again; the focus goes in, and back to the button after a choice.
+      await tabTo(page, 'Helsinki');
+      await page.keyboard.press('Enter');
+      await expect(sheet.getByRole('button', { name: 'Tampere' })).toBeVisible();
+      // The account's first city is Helsinki.
+      await expectFocusOn(page, 'Helsinki');
+      expect(await focusInside(page, 'bottom-sheet')).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeHidden();
+      await expectFocusOn(page, 'Helsinki');
+      expect(await focusInside(page, 'bottom-sheet')).toBe(false);
+
+      // The list measures from the map's middle and every row says why.
+      await tabTo(page, LIST_BUTTON);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(
+        page,
+        /^Scooter [A-Z0-9]+, Battery \d+%, Distance [\d.]+ km, No permissions to fetch current location$/,
+      );
+      await expect(page.getByText('No permissions to fetch current location', { exact: true })).toBeVisible();
+    } finally {
+      await context.close();
+    }
   });
 
   test('axe finds nothing on the map with the nearby list open', async ({ page }) => {

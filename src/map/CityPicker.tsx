@@ -1,10 +1,11 @@
-import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import type { City } from '@/core/store';
 import { useAppDispatch, useAppSelector } from '@/core/store/hooks';
 import { switchCity, toggleCitySwitcher } from './actions';
+import { focus } from '@/platform/focus';
 import { BottomSheet, type BottomSheetHandle } from '@/ui/BottomSheet';
 import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
@@ -21,6 +22,14 @@ function OpenCityPicker({ cities }: { cities: City[] }) {
   const hasCity = useAppSelector((state) => Boolean(state.account.city.id));
   const sheet = useRef<BottomSheetHandle>(null);
   const closed = useRef(false);
+  const firstCity = useRef<View>(null);
+
+  // The focus goes to the first city, and back to where it was (the city button) when the picker goes.
+  useEffect(() => {
+    const opener = focus.currentFocus();
+    focus.moveFocus(firstCity.current);
+    return () => focus.moveFocus(opener);
+  }, []);
 
   // Picking a city gives the store a current city, which makes the sheet closable on its way out; the
   // list is emptied once either way.
@@ -42,9 +51,10 @@ function OpenCityPicker({ cities }: { cities: City[] }) {
       onClose={hasCity ? close : undefined}
     >
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {cities.map((city) => (
+        {cities.map((city, index) => (
           <Pressable
             key={city.id}
+            ref={index === 0 ? firstCity : undefined}
             accessibilityRole="button"
             accessibilityLabel={city.name}
             onPress={() => pick(city)}

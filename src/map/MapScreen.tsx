@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -91,6 +91,7 @@ export function MapScreen() {
   const [legendShown, setLegendShown] = useState(false);
   const [nearbyShown, setNearbyShown] = useState(false);
   const nearbyButton = useRef<FocusTarget>(null);
+  const legendButton = useRef<FocusTarget>(null);
   const map = useRef<MapHandle>(null);
   const latest = useRef({ vehicles, zones });
   useLayoutEffect(() => {
@@ -212,6 +213,12 @@ export function MapScreen() {
   const nearbyOpen = nearbyShown && !trip && !endedShown;
   const nearbyFocusFrom = useReturnFocus(nearbyOpen);
   const panelFocusFrom = useReturnFocus(chosenId !== undefined);
+  // A phone's screen reader does not go back to the legend's button by itself when the legend closes.
+  const legendFocusFrom = useReturnFocus(legendShown);
+  const openLegend = () => {
+    legendFocusFrom(legendButton.current);
+    setLegendShown(true);
+  };
   const openNearby = () => {
     nearbyFocusFrom(nearbyButton.current);
     setNearbyShown(true);
@@ -297,7 +304,7 @@ export function MapScreen() {
               style={[styles.grow, (loading || !slots) && styles.busy]}
               onPress={() => slots && dispatch(slots.endTrip(trip))}
             />
-            <LegendButton onPress={() => setLegendShown(true)} />
+            <LegendButton ref={legendButton} onPress={openLegend} />
           </View>
         ) : endedShown ? null : (
           <>
@@ -313,7 +320,7 @@ export function MapScreen() {
                 onPress={() => navigate('/scan')}
               />
               <NearbyButton ref={nearbyButton} onPress={openNearby} />
-              <LegendButton onPress={() => setLegendShown(true)} />
+              <LegendButton ref={legendButton} onPress={openLegend} />
             </View>
           </>
         )}
@@ -330,9 +337,15 @@ export function MapScreen() {
   );
 }
 
-function LegendButton({ onPress }: { onPress: () => void }) {
+function LegendButton({ onPress, ref }: { onPress: () => void; ref?: Ref<FocusTarget> }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="legend" style={styles.legend} onPress={onPress}>
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel="legend"
+      style={styles.legend}
+      onPress={onPress}
+    >
       <Information size={22} />
     </Pressable>
   );
