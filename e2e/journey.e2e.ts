@@ -13,6 +13,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
 
 import { keepScreenshot } from './artifacts';
+import { axeViolations } from './axe';
 import { apiUrl, Fleet } from './mapStack';
 
 const HELSINKI = { latitude: 60.1699, longitude: 24.9384 };
@@ -55,31 +56,10 @@ async function latestCode(phone: string): Promise<string> {
   throw new Error(`no SMS for ${phone} in the stack's inbox`);
 }
 
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** Runs axe-core on the page as it is; only the fixed colours may be reported. */
 async function checkScreen(page: Page, language: Language, step: string) {
   await page.waitForTimeout(300);
-  const found = await page.evaluate(async (source) => {
-    const scope = window as unknown as {
-      axe?: {
-        run: (
-          context: Document,
-          options: object,
-        ) => Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
-      };
-    };
-    if (!scope.axe) new Function(source)();
-    // The WCAG 2.1 A and AA rules; axe's best-practice rules (one main landmark, a first-level heading)
-    // are about documents, which an app's screen is not.
-    const result = await scope.axe!.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.map((node) => JSON.stringify(node.target)),
-    }));
-  }, AXE);
+  const found = await axeViolations(page);
   const unexpected = found.filter((violation) => !FIXED_COLOURS.has(violation.id));
   expect(unexpected, `axe on ${step}`).toEqual([]);
   await keepScreenshot(page, `journey-${language}-${step}`);

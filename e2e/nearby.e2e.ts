@@ -3,12 +3,11 @@
  * ride started from it, the focus handed into each panel and back to the list's button, and axe-core on
  * the map with the list open.
  */
-import { readFileSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
 import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { keepScreenshot, settled } from './artifacts';
+import { axeViolations } from './axe';
 import { Fleet, openSignedIn, registeredRider } from './mapStack';
 
 /** Where the rider stands, inside Helsinki's operational area; the test's scooter stands right there. */
@@ -17,8 +16,6 @@ const LIST_BUTTON = 'Scooter, Distance';
 
 const ID_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const NUMBER = `K${Array.from({ length: 5 }, () => ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)]).join('')}`;
-
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The accessible name of what holds the focus: its label, else its text. */
 const focusedName = (page: Page) =>
@@ -45,28 +42,6 @@ async function expectFocusOn(page: Page, name: RegExp | string) {
 /** Whether the focus is inside the element with the test id. */
 const focusInside = (page: Page, testId: string) =>
   page.evaluate((id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)), testId);
-
-/** axe-core's WCAG 2.1 A and AA rules on the page as it is. */
-async function axeViolations(page: Page) {
-  return page.evaluate(async (source) => {
-    const scope = window as unknown as {
-      axe?: {
-        run: (
-          context: Document,
-          options: object,
-        ) => Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
-      };
-    };
-    if (!scope.axe) new Function(source)();
-    const result = await scope.axe!.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.map((node) => JSON.stringify(node.target)),
-    }));
-  }, AXE);
-}
 
 test.describe('the map by keyboard', () => {
   test.use({ geolocation: RIDER, permissions: ['geolocation'] });

@@ -319,7 +319,7 @@ export function MapScreen() {
                 style={styles.grow}
                 onPress={() => navigate('/scan')}
               />
-              <NearbyButton ref={nearbyButton} onPress={openNearby} />
+              <NearbyButton ref={nearbyButton} onPress={openNearby} style={styles.sideButton} />
               <LegendButton ref={legendButton} onPress={openLegend} />
             </View>
           </>
@@ -343,7 +343,7 @@ function LegendButton({ onPress, ref }: { onPress: () => void; ref?: Ref<FocusTa
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel="legend"
-      style={styles.legend}
+      style={styles.sideButton}
       onPress={onPress}
     >
       <Information size={22} />
@@ -392,7 +392,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   secondaryText: { fontFamily: fonts.bold, fontSize: fontSizes.body, color: colors.black },
-  legend: {
+  sideButton: {
     width: 54,
     height: 54,
     borderRadius: radii.button,

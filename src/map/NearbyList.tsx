@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatNumber } from '@/core/format';
 import type { Coordinate } from '@/core/store';
@@ -10,7 +10,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { Battery } from '@/ui/icons/Battery';
 import { Scooter } from '@/ui/icons/Scooter';
 import { Spinner } from '@/ui/Spinner';
-import { colors, fonts, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fonts, fontSizes, spacing } from '@/ui/theme';
 
 import { isValidCoordinate } from './coordinates';
 import { getCurrentLocation } from './deviceActions';
@@ -166,15 +166,23 @@ function NearbyRow({
   );
 }
 
-/** The bottom bar's button that opens the list. */
-export function NearbyButton({ onPress, ref }: { onPress: () => void; ref?: Ref<FocusTarget> }) {
+/** The bottom bar's button that opens the list, in the bar's round button `style`. */
+export function NearbyButton({
+  onPress,
+  style,
+  ref,
+}: {
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  ref?: Ref<FocusTarget>;
+}) {
   const table = useAppSelector((state) => state.language.data);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={nearbyButtonLabel(table)}
-      style={styles.open}
+      style={style}
       onPress={onPress}
     >
       <Scooter size={28} color={colors.black} />
@@ -212,13 +220,4 @@ const styles = StyleSheet.create({
   number: { fontFamily: fonts.bold, fontSize: fontSizes.large, color: colors.black },
   figures: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   figure: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: colors.legendText },
-  open: {
-    width: 54,
-    height: 54,
-    borderRadius: radii.button,
-    marginLeft: spacing.md,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
