@@ -173,6 +173,8 @@ test.describe('the map by keyboard', () => {
         /^Scooter [A-Z0-9]+, Battery \d+%, Distance [\d.]+ km, No permissions to fetch current location$/,
       );
       await expect(page.getByText('No permissions to fetch current location', { exact: true })).toBeVisible();
+      await settled(page.getByTestId('bottom-sheet'));
+      await keepScreenshot(page, 'nearby-list-no-position');
     } finally {
       await context.close();
     }
