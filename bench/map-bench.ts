@@ -272,6 +272,7 @@ async function measureGrouping(
   for (const count of COUNTS) {
     const mine: GroupingFigures = { build: [], shown: [], view: {}, live: {} };
     for (let run = 0; run < RUNS; run += 1) {
+      console.error(`grouping: ${count} vehicles, page load ${run + 1} of ${RUNS}`);
       const { context, page } = await open(count);
       let stopFleet: (() => Promise<void>) | undefined;
       try {
