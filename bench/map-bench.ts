@@ -485,13 +485,6 @@ async function main() {
         results[`${layer} ${count}`] = { draw: draws, idle: summary(idles), pan: summary(pans) };
       }
     }
-    const grouping = await measureGrouping(
-      (count) => open(count, 'canvas'),
-      moveScooter,
-      MOVING ? (count) => stack!.moveFleet(`bench-${count}`) : undefined,
-    );
-    await fleet.close();
-
     console.log(`\nfleet ${MOVING ? 'moving (the local simulator, from the first draw on)' : 'still'}`);
     console.log(
       `\n== feed report completing the city → frame after all markers drawn, median (min–max) of ${RUNS} page loads`,
@@ -534,6 +527,13 @@ async function main() {
           `, write → frame after the paint ${ms(median(toFrame))} / ${ms(percentile(toFrame, 95))}`,
       );
     }
+    // Printed first, so that a grouping run that stalls on a loaded machine loses none of the figures above.
+    const grouping = await measureGrouping(
+      (count) => open(count, 'canvas'),
+      moveScooter,
+      MOVING ? (count) => stack!.moveFleet(`bench-${count}`) : undefined,
+    );
+    await fleet.close();
     printGrouping(grouping);
   } finally {
     await browser?.close();

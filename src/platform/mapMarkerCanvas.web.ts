@@ -25,6 +25,13 @@ type Shown = Arranged<CanvasMarker>;
 const PADDING = 0.5;
 
 /**
+ * The shortest time between two builds of the grouping index. A moving fleet reports many times a second,
+ * and a build at 2,000 vehicles takes milliseconds; between builds, lone markers are drawn where their
+ * latest report has them and only the grouping itself waits.
+ */
+const REBUILD_GAP_MS = 250;
+
+/**
  * With "dev.mapGroups" = "members" in the page's storage (local and development builds only), the drawn
  * groups' description names their members too, for the map's browser tests: working them out costs more
  * than the grouping itself.
@@ -50,6 +57,8 @@ export class MarkerCanvas {
   private readonly describeMembers = membersWanted();
   private origin: Leaflet.Point;
   private frame: number | undefined;
+  private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastBuild = Number.NEGATIVE_INFINITY;
   private zoom = 0;
   private center: Leaflet.LatLng;
 
@@ -78,11 +87,36 @@ export class MarkerCanvas {
     // Markers on a canvas are no elements of their own; the keys let tools of the page see what the map
     // holds, drawn alone or in a group.
     this.canvas.dataset.markers = markers.map((marker) => marker.key).join(' ');
+    if (!this.groups) {
+      this.regroup();
+      this.schedule();
+      return;
+    }
+    if (this.rebuildTimer !== undefined) {
+      this.regroup();
+      this.schedule();
+      return;
+    }
+    const wait = this.lastBuild + REBUILD_GAP_MS - performance.now();
+    if (wait <= 0) {
+      this.rebuild();
+      return;
+    }
+    this.rebuildTimer = setTimeout(() => {
+      this.rebuildTimer = undefined;
+      this.rebuild();
+    }, wait);
+    this.regroup();
+    this.schedule();
+  }
+
+  private rebuild(): void {
     if (this.groups) {
       const started = performance.now();
-      const points = markers.filter((marker) => marker.groupable);
+      const points = this.markers.filter((marker) => marker.groupable);
       this.groups.load(points);
-      leaveMark(GROUPS_BUILT_MARK, { ms: performance.now() - started, points: points.length });
+      this.lastBuild = performance.now();
+      leaveMark(GROUPS_BUILT_MARK, { ms: this.lastBuild - started, points: points.length });
     }
     this.regroup();
     this.schedule();
@@ -98,6 +132,7 @@ export class MarkerCanvas {
           minZoom: this.map.getMinZoom(),
         })
       : undefined;
+    this.cancelRebuild();
     this.setMarkers(this.markers);
   }
 
@@ -126,9 +161,16 @@ export class MarkerCanvas {
 
   remove(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.cancelRebuild();
     this.map.off('moveend zoomend viewreset resize', this.reset);
     this.map.off('zoomanim', this.animateZoom);
     this.canvas.remove();
+  }
+
+  private cancelRebuild(): void {
+    if (this.rebuildTimer !== undefined) clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = undefined;
+    this.lastBuild = Number.NEGATIVE_INFINITY;
   }
 
   /** What to draw for the canvas's area, grouped for the current zoom. */
