@@ -278,9 +278,19 @@ async function measureGrouping(
       try {
         const { report, drawn } = await waitForDrawn(page, count);
         stopFleet = moveFleet?.(count);
-        const built = (await marks(page)).find(
-          (m) => m.name === 'map-groups-built' && m.detail?.points === count && m.at >= report,
-        );
+        // The index may be built a moment after the draw: builds are spaced out, and the draw does not wait.
+        const buildDeadline = Date.now() + 10_000;
+        let built: Mark | undefined;
+        while (!built && Date.now() < buildDeadline) {
+          built = (await marks(page)).find(
+            (m) =>
+              m.name === 'map-groups-built' &&
+              m.detail?.points === count &&
+              m.at >= report &&
+              m.detail.ms !== undefined,
+          );
+          if (!built) await page.waitForTimeout(20);
+        }
         if (built?.detail?.ms === undefined)
           throw new Error(`no grouping index of ${count} vehicles was built`);
         mine.build.push(built.detail.ms);
