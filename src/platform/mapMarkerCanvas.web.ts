@@ -87,25 +87,17 @@ export class MarkerCanvas {
     // Markers on a canvas are no elements of their own; the keys let tools of the page see what the map
     // holds, drawn alone or in a group.
     this.canvas.dataset.markers = markers.map((marker) => marker.key).join(' ');
-    if (!this.groups) {
-      this.regroup();
-      this.schedule();
-      return;
+    if (this.groups && this.rebuildTimer === undefined) {
+      const wait = this.lastBuild + REBUILD_GAP_MS - performance.now();
+      if (wait <= 0) {
+        this.rebuild();
+        return;
+      }
+      this.rebuildTimer = setTimeout(() => {
+        this.rebuildTimer = undefined;
+        this.rebuild();
+      }, wait);
     }
-    if (this.rebuildTimer !== undefined) {
-      this.regroup();
-      this.schedule();
-      return;
-    }
-    const wait = this.lastBuild + REBUILD_GAP_MS - performance.now();
-    if (wait <= 0) {
-      this.rebuild();
-      return;
-    }
-    this.rebuildTimer = setTimeout(() => {
-      this.rebuildTimer = undefined;
-      this.rebuild();
-    }, wait);
     this.regroup();
     this.schedule();
   }
